@@ -24,3 +24,16 @@ export function scriptedRandom(...values: number[]): Random {
   let i = 0;
   return { next: () => values[Math.min(i++, values.length - 1)] };
 }
+
+/**
+ * An integer from min to max, both included. Each call draws from its own source (the runtime
+ * seeds a new one every time); pass `source` only in tests. A max below min, or a span of more
+ * than 2^32 values, throws a RangeError to the caller.
+ */
+export function randomIntInRange(min: number, max: number, source: Random = mathRandom): number {
+  const span = max - min + 1;
+  if (!Number.isInteger(min) || !Number.isInteger(max) || span < 1 || span > 2 ** 32) {
+    throw new RangeError(`randomIntInRange: invalid range ${min}..${max}`);
+  }
+  return min + Math.floor(source.next() * span);
+}

@@ -1,0 +1,254 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from "react";
+import { createPortal } from "react-dom";
+
+/**
+ * Modal dialogs drawn through a portal over the whole app. They are not page routes: the
+ * navigator's stack is untouched, and a dialog goes when it closes itself or, when it is
+ * dismissible, on Escape or a tap on the scrim. Dialogs stack; only the top one takes input.
+ */
+export interface DialogOptions {
+  /** Escape and a tap on the scrim close it with `undefined`; true unless told. */
+  dismissible?: boolean;
+  /** The accessible name when the content has no heading of its own. */
+  label?: string;
+}
+
+export type CloseDialog<T> = (value?: T) => void;
+
+export interface DialogController {
+  /** Shows `build`'s content; settles with the value it was closed with. */
+  show<T>(build: (close: CloseDialog<T>) => ReactNode, options?: DialogOptions): Promise<T | undefined>;
+  /** A modal progress indicator that cannot be dismissed; call `close` when the work is done. */
+  showProgress(label?: string): { close(): void };
+}
+
+interface OpenDialog {
+  id: number;
+  content: ReactNode;
+  dismissible: boolean;
+  label?: string;
+  close(value?: unknown): void;
+}
+
+/** The stack behind a dialog host. */
+export class DialogStack implements DialogController {
+  private open: OpenDialog[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  get dialogs(): readonly OpenDialog[] {
+    return this.open;
+  }
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  show<T>(build: (close: CloseDialog<T>) => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      let done = false;
+      const close = (value?: unknown) => {
+        if (done) return;
+        done = true;
+        this.open = this.open.filter((d) => d.id !== id);
+        this.changed();
+        resolve(value as T | undefined);
+      };
+      const entry: OpenDialog = {
+        id,
+        content: build(close),
+        dismissible: options.dismissible ?? true,
+        label: options.label,
+        close,
+      };
+      this.open = [...this.open, entry];
+      this.changed();
+    });
+  }
+
+  showProgress(label = "Please wait"): { close(): void } {
+    let closeIt: () => void = () => {};
+    void this.show<void>(
+      (close) => {
+        closeIt = () => close();
+        return (
+          <div className="kv-progress-dialog">
+            <Spinner />
+          </div>
+        );
+      },
+      { dismissible: false, label },
+    );
+    return { close: () => closeIt() };
+  }
+
+  closeAll(): void {
+    [...this.open].reverse().forEach((d) => d.close());
+  }
+
+  private changed(): void {
+    this.listeners.forEach((l) => l());
+  }
+}
+
+const DialogContext = createContext<DialogStack | undefined>(undefined);
+
+export function DialogHost({ stack, children }: { stack?: DialogStack; children?: ReactNode }) {
+  const own = useMemo(() => stack ?? new DialogStack(), [stack]);
+  useEffect(() => () => own.closeAll(), [own]);
+  return (
+    <DialogContext.Provider value={own}>
+      {children}
+      <DialogLayer stack={own} />
+    </DialogContext.Provider>
+  );
+}
+
+/** The dialogs of the nearest host. */
+export function useDialogs(): DialogController {
+  const s = useContext(DialogContext);
+  if (!s) throw new Error("No DialogHost above this element");
+  return s;
+}
+
+function DialogLayer({ stack }: { stack: DialogStack }) {
+  const dialogs = useSyncExternalStore(stack.subscribe, () => stack.dialogs);
+  if (dialogs.length === 0) return null;
+  return createPortal(
+    <>
+      {dialogs.map((d, i) => (
+        <ModalFrame key={d.id} dialog={d} top={i === dialogs.length - 1} />
+      ))}
+    </>,
+    document.body,
+  );
+}
+
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+function ModalFrame({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const before = document.activeElement as HTMLElement | null;
+    const first = box.current?.querySelector<HTMLElement>(FOCUSABLE);
+    (first ?? box.current)?.focus();
+    return () => before?.focus?.();
+  }, []);
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (!top) return;
+    if (e.key === "Escape" && dialog.dismissible) {
+      e.stopPropagation();
+      dialog.close();
+    } else if (e.key === "Tab") trapTab(e, box.current);
+  };
+  return (
+    <div className="kv-modal" aria-hidden={top ? undefined : true} onKeyDown={onKeyDown}>
+      <div
+        className="kv-modal__scrim"
+        data-testid="dialog-scrim"
+        onClick={() => top && dialog.dismissible && dialog.close()}
+      />
+      <div
+        ref={box}
+        className="kv-modal__box"
+        role="dialog"
+        aria-modal="true"
+        aria-label={dialog.label}
+        tabIndex={-1}
+      >
+        {dialog.content}
+      </div>
+    </div>
+  );
+}
+
+/** Keeps Tab and Shift-Tab inside `root`. */
+export function trapTab(e: KeyboardEvent, root: HTMLElement | null): void {
+  if (!root) return;
+  const items = Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE));
+  if (items.length === 0) {
+    e.preventDefault();
+    return;
+  }
+  const first = items[0];
+  const last = items[items.length - 1];
+  if (e.shiftKey && document.activeElement === first) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && document.activeElement === last) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
+export interface AlertDialogProps {
+  title?: ReactNode;
+  children?: ReactNode;
+  actions?: ReactNode;
+  /** Space around the content; the standard 24/20/24/24 when not given. */
+  contentStyle?: CSSProperties;
+  style?: CSSProperties;
+  className?: string;
+}
+
+/**
+ * The alert panel: a title, a content and a row of actions. Used inside a modal (`show`) and
+ * inline as a screen's content (the retry panel).
+ */
+export function AlertDialog({ title, children, actions, contentStyle, style, className }: AlertDialogProps) {
+  const titleId = useId();
+  return (
+    <div
+      className={`kv-alert${className ? ` ${className}` : ""}`}
+      role="alertdialog"
+      aria-labelledby={title ? titleId : undefined}
+      style={style}
+    >
+      {title && (
+        <h2 id={titleId} className="kv-alert__title">
+          {title}
+        </h2>
+      )}
+      {children !== undefined && (
+        <div className="kv-alert__content" style={contentStyle}>
+          {children}
+        </div>
+      )}
+      {actions && <div className="kv-alert__actions">{actions}</div>}
+    </div>
+  );
+}
+
+/** A flat text button of a dialog's action row. */
+export function TextButton({ children, onClick, style }: { children: ReactNode; onClick: () => void; style?: CSSProperties }) {
+  return (
+    <button type="button" className="kv-text-button" onClick={onClick} style={style}>
+      {children}
+    </button>
+  );
+}
+
+/** An indeterminate circular progress indicator. */
+export function Spinner({ size = 40, color }: { size?: number; color?: string }) {
+  return (
+    <span
+      className="kv-spinner"
+      role="progressbar"
+      aria-label="Loading"
+      style={{ width: size, height: size, borderColor: color, borderTopColor: "transparent" }}
+    />
+  );
+}

@@ -1,0 +1,12 @@
+export * from "./common";
+export * from "./appBarActions";
+export * from "./content";
+export * from "./activityConfig";
+export * from "./dashboardItems";
+export * from "./activity";
+export * from "./drawer";
+export * from "./adUnits";
+export * from "./appDefinition";
+export * from "./context";
+export type * from "../theme/styles";
+export type { Theme, ColorSet, HeaderSettings } from "../theme/types";

@@ -1,0 +1,196 @@
+import {
+  Component,
+  Suspense,
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ErrorInfo,
+  type ReactNode,
+} from "react";
+import { reportZoneError } from "../../platform/errors/errorSink";
+import type { Navigator } from "./Navigator";
+import type { PopGuard, Route } from "./Route";
+import type { RouteAware, RouteObserver } from "./RouteObserver";
+
+const NavigatorContext = createContext<Navigator | undefined>(undefined);
+const RouteContext = createContext<Route | undefined>(undefined);
+const RouteObserverContext = createContext<RouteObserver | undefined>(undefined);
+const GuardDepthContext = createContext(0);
+
+/** The app's navigator; throws outside the app's navigator view. */
+export function useNavigator(): Navigator {
+  const n = useContext(NavigatorContext);
+  if (!n) throw new Error("No Navigator above this element");
+  return n;
+}
+
+/** The route whose page holds this element; throws outside a route. */
+export function useRoute(): Route {
+  const r = useContext(RouteContext);
+  if (!r) throw new Error("No Route above this element");
+  return r;
+}
+
+export function RouteObserverProvider({ value, children }: { value: RouteObserver; children?: ReactNode }) {
+  return <RouteObserverContext.Provider value={value}>{children}</RouteObserverContext.Provider>;
+}
+
+/** The app's route observer; throws when none is provided. */
+export function useRouteObserver(): RouteObserver {
+  const o = useContext(RouteObserverContext);
+  if (!o) throw new Error("No RouteObserver provided above this element");
+  return o;
+}
+
+/**
+ * Subscribes the element to the events of its own route for as long as it is mounted.
+ * The latest handlers are called; they need not be stable.
+ */
+export function useRouteAware(aware: RouteAware): void {
+  const observer = useRouteObserver();
+  const route = useRoute();
+  const latest = useRef(aware);
+  useEffect(() => {
+    latest.current = aware;
+  });
+  useEffect(() => {
+    const proxy: RouteAware = {
+      onRoutePushed: () => latest.current.onRoutePushed?.(),
+      onRoutePopped: () => latest.current.onRoutePopped?.(),
+      onRouteCovered: () => latest.current.onRouteCovered?.(),
+      onRouteUncovered: () => latest.current.onRouteUncovered?.(),
+    };
+    return observer.subscribe(proxy, route);
+  }, [observer, route]);
+}
+
+/**
+ * Asks `guard` before a guarded pop (back button, header back) leaves this element's route.
+ * Guards of enclosing `PopScope`s are asked first.
+ */
+export function usePopGuard(guard: PopGuard): void {
+  const route = useRoute();
+  const depth = useContext(GuardDepthContext);
+  const latest = useRef(guard);
+  useEffect(() => {
+    latest.current = guard;
+  });
+  useEffect(() => route.addPopGuard(() => latest.current(), depth), [route, depth]);
+}
+
+/** A wrapper whose `onPop` decides whether a guarded pop may leave the route. */
+export function PopScope({ onPop, children }: { onPop: PopGuard; children?: ReactNode }) {
+  usePopGuard(onPop);
+  const depth = useContext(GuardDepthContext);
+  return <GuardDepthContext.Provider value={depth + 1}>{children}</GuardDepthContext.Provider>;
+}
+
+/**
+ * While `active`, the route holds a local history entry: the next pop calls `onRemove` (close
+ * the drawer) instead of leaving the route. Turning `active` off takes the entry away quietly.
+ */
+export function useLocalHistoryEntry(active: boolean, onRemove: () => void): void {
+  const route = useRoute();
+  const latest = useRef(onRemove);
+  useEffect(() => {
+    latest.current = onRemove;
+  });
+  useEffect(() => {
+    if (!active) return;
+    const entry = route.addLocalHistoryEntry(() => latest.current());
+    return () => entry.remove();
+  }, [active, route]);
+}
+
+function useStack(navigator: Navigator): readonly Route[] {
+  return useSyncExternalStore(
+    (onChange) => {
+      const sub = navigator.stack$.subscribe(() => onChange());
+      return () => sub.unsubscribe();
+    },
+    () => navigator.stack,
+    () => navigator.stack,
+  );
+}
+
+const pageStyle: CSSProperties = { position: "fixed", inset: 0, overflow: "auto", overscrollBehavior: "contain" };
+// Covered pages stay mounted with their scroll positions; they are neither painted nor reachable.
+const coveredStyle: CSSProperties = { ...pageStyle, visibility: "hidden", contentVisibility: "hidden" };
+const popupStyle: CSSProperties = { position: "fixed", inset: 0 };
+
+/**
+ * Renders every route of the navigator's stack. A page is hidden while a page lies above it;
+ * popups leave the page below visible. Each route has its own error boundary and suspense
+ * boundary, so that a failing or loading page does not take the others with it.
+ */
+export function NavigatorView({ navigator }: { navigator: Navigator }) {
+  const stack = useStack(navigator);
+  let topPage = -1;
+  stack.forEach((r, i) => {
+    if (r.kind === "page") topPage = i;
+  });
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {stack.map((route, i) => {
+        const covered = i < topPage;
+        const style = route.kind === "popup" ? { ...popupStyle, zIndex: i } : covered ? coveredStyle : { ...pageStyle, zIndex: i };
+        return (
+          <div
+            key={route.id}
+            style={style}
+            data-route={route.name ?? ""}
+            data-route-kind={route.kind}
+            aria-hidden={covered || undefined}
+            inert={covered || undefined}
+          >
+            <RouteContext.Provider value={route}>
+              <RouteErrorBoundary>
+                <Suspense fallback={null}>
+                  <RoutePage route={route} />
+                </Suspense>
+              </RouteErrorBoundary>
+            </RouteContext.Provider>
+          </div>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}
+
+function RoutePage({ route }: { route: Route }) {
+  return <>{route.build()}</>;
+}
+
+interface BoundaryState {
+  error: unknown;
+  failed: boolean;
+}
+
+/**
+ * The error element of a route: a page that fails to build is replaced by this, the error goes
+ * to the error sink, and the rest of the app goes on (back still leaves the route).
+ */
+export class RouteErrorBoundary extends Component<{ children?: ReactNode }, BoundaryState> {
+  override state: BoundaryState = { error: undefined, failed: false };
+
+  static getDerivedStateFromError(error: unknown): BoundaryState {
+    return { error, failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    reportZoneError(error, error instanceof Error ? error.stack : (info.componentStack ?? undefined));
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    const e = this.state.error;
+    return (
+      <div role="alert" data-route-error="" style={{ padding: 16, fontFamily: "sans-serif", color: "#b00020", background: "#fff", minHeight: "100%" }}>
+        {e instanceof Error ? e.message : String(e)}
+      </div>
+    );
+  }
+}

@@ -1,0 +1,87 @@
+import { Bloc, ValueObject, type Emitter } from "../../../state";
+
+/**
+ * The keyboard focus of one text field. The field attaches its input; the bloc asks for the
+ * focus or takes it away. A disposed node does nothing.
+ */
+export class FocusNode {
+  private element: HTMLElement | null = null;
+  private disposed = false;
+
+  attach(element: HTMLElement | null): void {
+    if (!this.disposed) this.element = element;
+  }
+
+  get hasFocus(): boolean {
+    return this.element !== null && this.element === this.element.ownerDocument.activeElement;
+  }
+
+  requestFocus(): void {
+    if (!this.disposed) this.element?.focus();
+  }
+
+  unfocus(): void {
+    if (!this.disposed && this.hasFocus) this.element?.blur();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.element = null;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+}
+
+export type SearchBarEvent = "OpenSearchBar" | "CloseSearchBar";
+export const OpenSearchBar: SearchBarEvent = "OpenSearchBar";
+export const CloseSearchBar: SearchBarEvent = "CloseSearchBar";
+
+export abstract class SearchBarState extends ValueObject {
+  constructor(readonly focusNode: FocusNode) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.focusNode];
+  }
+}
+
+/** The bar is hidden (the initial state). */
+export class SearchBarClosed extends SearchBarState {}
+
+/** The bar is shown and its field has the focus. */
+export class SearchBarOpened extends SearchBarState {}
+
+/** Open: emit, then focus. Close: emit, then unfocus. The node is carried over. */
+export function mapSearchBarEvent(event: SearchBarEvent, state: SearchBarState, emit: Emitter<SearchBarState>): void {
+  const node = state.focusNode;
+  if (event === OpenSearchBar) {
+    emit(new SearchBarOpened(node));
+    node.requestFocus();
+  } else {
+    emit(new SearchBarClosed(node));
+    node.unfocus();
+  }
+}
+
+/** Whether the search bar of a screen is open. */
+export class SearchBarBloc extends Bloc<SearchBarEvent, SearchBarState> {
+  constructor(focusNode: FocusNode = new FocusNode()) {
+    super(new SearchBarClosed(focusNode));
+  }
+
+  protected onEvent(event: SearchBarEvent, emit: Emitter<SearchBarState>): void {
+    mapSearchBarEvent(event, this.state, emit);
+  }
+
+  /** Disposes the focus node, then closes. */
+  override async close(): Promise<void> {
+    this.state.focusNode.dispose();
+    await super.close();
+  }
+}
+
+export function createSearchBarBloc(): SearchBarBloc {
+  return new SearchBarBloc(new FocusNode());
+}

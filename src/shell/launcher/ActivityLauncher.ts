@@ -1,16 +1,7 @@
 import { fireAndForget } from "../../platform/errors/errorSink";
-import {
-  createBrowserPermissions,
-  type RuntimePermission,
-  type RuntimePermissions,
-} from "../../platform/permissions";
+import type { ActivityConfig } from "../../definition/model";
+import { createBrowserPermissions, type RuntimePermissions } from "../../platform/permissions";
 import type { Navigator } from "../navigation";
-
-/** What the launcher reads of an activity configuration. */
-export interface LaunchableConfig {
-  readonly route: string;
-  readonly permissions: readonly RuntimePermission[];
-}
 
 /**
  * Offered every activity opening (ad managers, analytics). A hook that answers true takes the
@@ -18,8 +9,8 @@ export interface LaunchableConfig {
  * calls it. `onActivityOpening` is told just before the navigation really happens.
  */
 export interface NavigationHook {
-  interceptNavigation(config: LaunchableConfig, continuation: () => void): boolean;
-  onActivityOpening(config: LaunchableConfig): void;
+  interceptNavigation(config: ActivityConfig, continuation: () => void): boolean;
+  onActivityOpening(config: ActivityConfig): void;
 }
 
 /** Opens every activity (the About page aside): permission check, then the hooks. */
@@ -33,7 +24,7 @@ export class ActivityLauncher {
    * Resolves once the hooks have been offered the navigation, not when it has happened.
    * Callers don't wait for it; start it with `fireAndForget` so that failures reach the sink.
    */
-  async launch(config: LaunchableConfig, navigation: () => void): Promise<void> {
+  async launch(config: ActivityConfig, navigation: () => void): Promise<void> {
     const denied = await this.checkPermissions(config);
     // Hooks are only appended during start-up, but a snapshot keeps a late append harmless.
     const hooks = [...this.hooks];
@@ -57,7 +48,7 @@ export class ActivityLauncher {
   }
 
   /** True when a permission is denied; then all of the activity's permissions are requested. */
-  async checkPermissions(config: LaunchableConfig): Promise<boolean> {
+  async checkPermissions(config: ActivityConfig): Promise<boolean> {
     let denied = false;
     for (const permission of config.permissions) {
       if ((await this.permissions.status(permission)) === "denied") {
@@ -70,7 +61,7 @@ export class ActivityLauncher {
   }
 
   /** Opens the activity's named route through the launcher. */
-  openActivity(navigator: Navigator, config: LaunchableConfig): void {
+  openActivity(navigator: Navigator, config: ActivityConfig): void {
     fireAndForget(this.launch(config, () => void navigator.pushNamed(config.route)));
   }
 }
@@ -88,6 +79,6 @@ export function setActivityLauncherSingleton(launcher: ActivityLauncher | undefi
 }
 
 /** `openActivity` on the singleton. */
-export function openActivity(navigator: Navigator, config: LaunchableConfig): void {
+export function openActivity(navigator: Navigator, config: ActivityConfig): void {
   activityLauncherSingleton().openActivity(navigator, config);
 }

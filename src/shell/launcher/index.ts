@@ -4,6 +4,5 @@ export {
   setActivityLauncherSingleton,
   openActivity,
   type NavigationHook,
-  type LaunchableConfig,
 } from "./ActivityLauncher";
 export { launchUrl, setUrlLauncher } from "./launchUrl";

@@ -3,4 +3,4 @@ export type { SnackBarAction, SnackBarRequest, SnackBarHandle, SnackBarControlle
 export { DialogHost, DialogStack, useDialogs, AlertDialog, TextButton, Spinner } from "./dialogs";
 export type { DialogController, DialogOptions, CloseDialog, AlertDialogProps } from "./dialogs";
 export type { ActivityScaffoldProps } from "./ActivityScaffold";
-export { frameSlots, setFrameSlots, type FrameSlots } from "./slots";
+export { frameSlots, setFrameSlots, type FrameSlots, type FrameHandle } from "./slots";

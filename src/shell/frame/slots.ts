@@ -1,4 +1,13 @@
 import type { ReactNode } from "react";
+import type { ActivityConfig, NativeAdCard } from "../../definition/model";
+import type { Navigator } from "../navigation";
+import type { DialogController } from "./dialogs";
+
+/** What the rate check gets after a frame has rendered: the dialogs to show it in and the navigator. */
+export interface FrameHandle {
+  readonly navigator: Navigator;
+  readonly dialogs: DialogController;
+}
 
 /**
  * Places in the shared frame that features below the composition fill in: the banner slot
@@ -6,12 +15,15 @@ import type { ReactNode } from "react";
  * them at start-up; until then the frame renders without them.
  */
 export interface FrameSlots {
-  /** The banner at the bottom of a screen, for an activity configuration (or none). */
-  bannerSlot?: (config: unknown) => ReactNode;
-  /** The body of a native-ad card on the dashboard grid. */
-  nativeAdCardBody?: (card: unknown) => ReactNode;
+  /** The banner at the bottom of a screen whose configuration shows one (or none). */
+  bannerSlot?: (config: ActivityConfig) => ReactNode;
+  /**
+   * The body of a native-ad card on the dashboard grid. Call `removeFailedNativeAdCard` when
+   * the ad fails before it has loaded: the grid then drops the card and closes the gap.
+   */
+  nativeAdCardBody?: (card: NativeAdCard, removeFailedNativeAdCard: () => void) => ReactNode;
   /** Called after every render of a frame; must be idempotent. */
-  rateCheck?: (handle: unknown) => void;
+  rateCheck?: (handle: FrameHandle) => void;
 }
 
 export const frameSlots: FrameSlots = {};

@@ -1,0 +1,1 @@
+export { fontService, type FontService, type FontSpec, type FontTextStyle, type FontStyleKind } from "./fontService";

@@ -26,17 +26,10 @@ import {
   type TimerHandle,
   type Timers,
 } from "../../platform/time";
+import type { AnalyticsSettings } from "../../definition/model";
 import { BufferedSingleListenerStream } from "./bufferedStream";
 
-/** The definition's analytics settings (only these three are read). */
-export interface AnalyticsSettings {
-  /** "https://" + the service's host; only the host is used. */
-  readonly endpoint: string;
-  /** Lower-case UUID, sent with every request and signed into events. */
-  readonly appKey: string;
-  /** 8 lower-case hex digits; its UTF-8 bytes are the HMAC key. Never printed. */
-  readonly signingKey: string;
-}
+export type { AnalyticsSettings };
 
 /** What the client needs of the interstitial manager: the reply's "interstitialDelay" goes here. */
 export interface InterstitialIntervalTarget {

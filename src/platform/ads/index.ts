@@ -1,0 +1,3 @@
+export * from "./sdk";
+export * from "./web";
+export * from "./fake";

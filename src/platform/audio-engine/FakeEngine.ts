@@ -1,0 +1,201 @@
+/**
+ * Tests' playback engine: the `PlaybackEngine` contract without media. It logs every call,
+ * "loads" instantly (or when `holdLoads` is released), fails the URIs in `failingUris` the way
+ * the browser engine does (an awaited load rejects, any other load reports on
+ * `playbackError$`), and plays a track to its end on `finishTrack`.
+ */
+import { BehaviorSubject, Subject } from "rxjs";
+import {
+  ConcatenatingAudioSource,
+  EnginePlatformError,
+  indexAfterMove,
+  type AudioSource,
+  type EngineProcessingState,
+  type LoopMode,
+  type PlaybackEngine,
+  type PlaybackEvent,
+} from "./types";
+
+export class FakeEngine implements PlaybackEngine {
+  readonly calls: string[] = [];
+  readonly failingUris = new Set<string>();
+  durationOf: (uri: string) => number | undefined = () => 180_000;
+  /** Makes `play` reject with this error (an autoplay refusal, say). */
+  playError: Error | undefined;
+  playlist: ConcatenatingAudioSource | undefined;
+  position = 0;
+  bufferedPosition = 0;
+  loopMode: LoopMode = "off";
+  disposed = false;
+  private gate: { promise: Promise<void>; release(): void } | undefined;
+
+  readonly currentIndex$ = new BehaviorSubject<number | undefined>(undefined);
+  readonly processingState$ = new BehaviorSubject<EngineProcessingState>("idle");
+  readonly duration$ = new BehaviorSubject<number | undefined>(undefined);
+  readonly playing$ = new BehaviorSubject<boolean>(false);
+  readonly speed$ = new BehaviorSubject<number>(1.0);
+  readonly position$ = new BehaviorSubject<number>(0);
+  readonly playbackEvent$ = new Subject<PlaybackEvent>();
+  readonly playbackError$ = new Subject<EnginePlatformError>();
+
+  get currentIndex(): number | undefined {
+    return this.currentIndex$.value;
+  }
+  get playing(): boolean {
+    return this.playing$.value;
+  }
+  get speed(): number {
+    return this.speed$.value;
+  }
+  get duration(): number | undefined {
+    return this.duration$.value;
+  }
+  get processingState(): EngineProcessingState {
+    return this.processingState$.value;
+  }
+
+  /** Loads wait until the returned function is called. */
+  holdLoads(): () => void {
+    let release!: () => void;
+    const promise = new Promise<void>((r) => (release = r));
+    this.gate = { promise, release };
+    return () => {
+      this.gate = undefined;
+      release();
+    };
+  }
+
+  async setAudioSource(source: AudioSource, initialIndex = 0): Promise<number | undefined> {
+    const playlist = source.kind === "concatenating" ? source : new ConcatenatingAudioSource([source]);
+    this.calls.push(`setAudioSource(${playlist.length}@${initialIndex})`);
+    this.playlist = playlist;
+    playlist.observe((c) => {
+      const i = this.currentIndex;
+      if (c.kind === "move" && i !== undefined) this.currentIndex$.next(indexAfterMove(i, c.from, c.to));
+    });
+    if (this.gate) await this.gate.promise;
+    if (this.playlist !== playlist) return undefined;
+    if (playlist.length === 0) {
+      this.currentIndex$.next(undefined);
+      this.setState("idle");
+      return undefined;
+    }
+    return this.load(initialIndex, 0, true);
+  }
+
+  play(): Promise<void> {
+    this.calls.push("play");
+    if (this.playError) return Promise.reject(this.playError);
+    this.setPlaying(true);
+    return Promise.resolve();
+  }
+
+  pause(): Promise<void> {
+    this.calls.push("pause");
+    this.setPlaying(false);
+    return Promise.resolve();
+  }
+
+  stop(): Promise<void> {
+    this.calls.push("stop");
+    this.setPlaying(false);
+    this.setState("idle");
+    return Promise.resolve();
+  }
+
+  dispose(): Promise<void> {
+    this.calls.push("dispose");
+    this.disposed = true;
+    this.setPlaying(false);
+    this.setState("idle");
+    return Promise.resolve();
+  }
+
+  seek(position: number, index?: number): Promise<void> {
+    this.calls.push(index === undefined ? `seek(${position})` : `seek(${position},${index})`);
+    if (index !== undefined && index !== this.currentIndex) {
+      if (!this.playlist || index < 0 || index >= this.playlist.length) {
+        return Promise.reject(new RangeError(`No track at index ${index}`));
+      }
+      this.load(index, position, false);
+      return Promise.resolve();
+    }
+    this.position = position;
+    this.setState("ready", true);
+    return Promise.resolve();
+  }
+
+  setSpeed(speed: number): Promise<void> {
+    this.calls.push(`setSpeed(${speed})`);
+    this.speed$.next(speed);
+    this.emitEvent();
+    return Promise.resolve();
+  }
+
+  setLoopMode(mode: LoopMode): Promise<void> {
+    this.calls.push(`setLoopMode(${mode})`);
+    this.loopMode = mode;
+    return Promise.resolve();
+  }
+
+  /** The current track plays to its end: the next one loads, or the playlist completes. */
+  finishTrack(): void {
+    const i = this.currentIndex;
+    if (i === undefined || !this.playlist) return;
+    if (this.loopMode === "one") {
+      this.position = 0;
+      return;
+    }
+    if (i + 1 < this.playlist.length) this.load(i + 1, 0, false);
+    else this.setState("completed");
+  }
+
+  /** A failure while playing. */
+  failNow(error = new EnginePlatformError(2, "network")): void {
+    this.setState("idle");
+    this.playbackError$.next(error);
+  }
+
+  private load(index: number, position: number, awaited: true): Promise<number | undefined>;
+  private load(index: number, position: number, awaited: false): void;
+  private load(index: number, position: number, awaited: boolean): Promise<number | undefined> | void {
+    const uri = this.playlist!.child(index)!.uri;
+    this.currentIndex$.next(index);
+    this.position = position;
+    this.setState("loading");
+    this.duration$.next(undefined);
+    if (this.failingUris.has(uri)) {
+      const error = new EnginePlatformError(4, `Cannot load ${uri}`, uri);
+      this.setState("idle");
+      if (awaited) return Promise.reject(error);
+      this.playbackError$.next(error);
+      return;
+    }
+    const d = this.durationOf(uri);
+    this.duration$.next(d);
+    this.setState("ready");
+    if (awaited) return Promise.resolve(d);
+  }
+
+  private setPlaying(p: boolean): void {
+    if (p === this.playing$.value) return;
+    this.playing$.next(p);
+    this.emitEvent();
+  }
+
+  private setState(s: EngineProcessingState, always = false): void {
+    if (s === this.processingState$.value && !always) return;
+    this.processingState$.next(s);
+    this.emitEvent();
+  }
+
+  private emitEvent(): void {
+    this.playbackEvent$.next({
+      processingState: this.processingState$.value,
+      updatePosition: this.position,
+      bufferedPosition: this.bufferedPosition,
+      duration: this.duration$.value,
+      currentIndex: this.currentIndex$.value,
+    });
+  }
+}

@@ -1,8 +1,23 @@
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
+import { AppRoot } from "./shell/app/AppRoot";
+import { fixtureDefinition } from "./shell/app/testing/definitionFixture";
+import { ActivityLauncher, setActivityLauncherSingleton, setUrlLauncher } from "./shell/launcher";
+import { main, noCrashReports, reactRunApp } from "./shell/startup";
+import { createDeviceInfo, deviceSettingFromQuery } from "./platform/device";
+import { createBrowserPermissions } from "./platform/permissions";
+import { createBrowserUrlLauncher } from "./platform/url-launcher";
 
-createRoot(document.getElementById("root")!).render(
-  <StrictMode>
-    <main>Loading…</main>
-  </StrictMode>,
-);
+const launcher = new ActivityLauncher(createBrowserPermissions());
+setActivityLauncherSingleton(launcher);
+setUrlLauncher(createBrowserUrlLauncher());
+
+void main({
+  buildDefinition: () => fixtureDefinition(),
+  // Only test and preview builds let the address pretend to be an Android device.
+  device: createDeviceInfo(import.meta.env.MODE === "production" ? {} : deviceSettingFromQuery(location.search)),
+  launcher,
+  services: {},
+  crashReports: noCrashReports,
+  runApp: reactRunApp(document.getElementById("root")!),
+  appRoot: (props) => <AppRoot {...props} />,
+  errorEvents: window,
+});

@@ -1,0 +1,2 @@
+export { ActivityPage, buildPage, resolvePageActivity } from "./ActivityPage";
+export { UnavailableScreen } from "./UnavailableScreen";

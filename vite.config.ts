@@ -1,8 +1,10 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+// @ts-expect-error plain JS helper shared with the tools
+import { generatedAssets } from "./tools/gen-assets-vite.mjs";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), (generatedAssets as () => import("vite").Plugin)()],
   base: "./",
   build: {
     target: "es2022",

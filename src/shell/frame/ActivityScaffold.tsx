@@ -1,5 +1,19 @@
-import type { ReactNode } from "react";
-import type { ActivityConfig } from "../../definition/model";
+import { useContext, useEffect, useRef, type ReactNode } from "react";
+import { useAppDefinition, type ActivityConfig } from "../../definition/model";
+import { useBlocState, useOwned } from "../../state";
+import { useNavigator } from "../navigation";
+import { ActivityHeader } from "./ActivityHeader";
+import { backgroundDecoration } from "./backgroundDecoration";
+import { CrossFade } from "./CrossFade";
+import { DialogContext } from "./dialogs";
+import { AppDrawer } from "./drawer/AppDrawer";
+import { DrawerScope } from "./drawer/DrawerScope";
+import { frameNavigation } from "./navigationMode";
+import { SearchCubitProvider, useSearchCubit } from "./search/context";
+import { SearchCubit, SearchResults } from "./search/SearchCubit";
+import { SearchResultsPanel } from "./search/SearchResultsPanel";
+import { frameSlots } from "./slots";
+import { headerElevation, headerTitleStyle, screenBackgroundColor, ThemeScope } from "./theme";
 
 /**
  * The frame of an activity screen: theme, background, drawer (mode "drawer" only), header with
@@ -11,4 +25,65 @@ export interface ActivityScaffoldProps {
   /** The screen's content (also accepted as `children`). */
   child?: ReactNode;
   children?: ReactNode;
+}
+
+/** Runs the rate check after every render of the element that calls it. */
+export function useRateCheckAfterRender(): void {
+  const navigator = useNavigator();
+  const dialogs = useContext(DialogContext);
+  useEffect(() => {
+    if (dialogs) frameSlots.rateCheck?.({ navigator, dialogs });
+  });
+}
+
+/** One search per frame, for the frame's lifetime; it reads the definition at search time. */
+export function useFrameSearchCubit(): SearchCubit {
+  const definition = useAppDefinition();
+  const latest = useRef(definition);
+  latest.current = definition;
+  return useOwned(() => new SearchCubit(() => latest.current));
+}
+
+export function ActivityScaffold({ config, child, children }: ActivityScaffoldProps) {
+  useRateCheckAfterRender();
+  const definition = useAppDefinition();
+  const cubit = useFrameSearchCubit();
+  const theme = config.theme ?? definition.theme;
+  const { hasDrawer, implyLeading } = frameNavigation(config.navigationMode);
+  const banner = config.showBanner ? frameSlots.bannerSlot?.(config) : undefined;
+  const column = (
+    <SearchCubitProvider.Provider value={cubit}>
+      <div className="kv-frame__column">
+        <ActivityHeader
+          implyLeading={implyLeading}
+          elevation={headerElevation(theme)}
+          actions={config.appBarActions}
+          title={config.title}
+          onSearch={(q) => cubit.search(q)}
+          headerTextStyles={headerTitleStyle(theme)}
+        />
+        <FrameContent>{child ?? children}</FrameContent>
+        {banner != null && <div className="kv-frame__banner">{banner}</div>}
+      </div>
+    </SearchCubitProvider.Provider>
+  );
+  return (
+    <ThemeScope theme={theme} className="kv-frame" style={backgroundDecoration(config.background, screenBackgroundColor(theme))}>
+      {hasDrawer ? <DrawerScope drawer={<AppDrawer drawer={definition.drawer} />}>{column}</DrawerScope> : column}
+    </ThemeScope>
+  );
+}
+
+/** The content, or the search results over it while a search has results. */
+function FrameContent({ children }: { children?: ReactNode }) {
+  const state = useBlocState(useSearchCubit());
+  const showResults = state instanceof SearchResults;
+  return (
+    <CrossFade
+      className="kv-frame__content"
+      showSecond={showResults}
+      first={children}
+      second={<SearchResultsPanel matches={showResults ? state.matches : []} listPadding={8} />}
+    />
+  );
 }

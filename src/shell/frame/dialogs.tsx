@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from "react";
 import { createPortal } from "react-dom";
+import "./frame.css";
 
 /**
  * Modal dialogs drawn through a portal over the whole app. They are not page routes: the
@@ -104,7 +105,7 @@ export class DialogStack implements DialogController {
   }
 }
 
-const DialogContext = createContext<DialogStack | undefined>(undefined);
+export const DialogContext = createContext<DialogStack | undefined>(undefined);
 
 export function DialogHost({ stack, children }: { stack?: DialogStack; children?: ReactNode }) {
   const own = useMemo(() => stack ?? new DialogStack(), [stack]);

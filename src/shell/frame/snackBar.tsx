@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from "react";
 import { createPortal } from "react-dom";
+import "./frame.css";
 import { browserTimers, type TimerHandle, type Timers } from "../../platform/time";
 
 /**

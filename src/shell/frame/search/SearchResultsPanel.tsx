@@ -1,0 +1,58 @@
+import type { CSSProperties } from "react";
+import type { ActivityConfig } from "../../../definition/model";
+import { openActivity } from "../../launcher";
+import { useNavigator } from "../../navigation";
+import { emptyResultsStyle, useTheme } from "../theme";
+
+/** Takes the keyboard focus away from the search field (a tap beside the results). */
+function unfocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/**
+ * The results of a search, over the screen's content: "No matches found" for an empty list,
+ * else one 48 px row per configuration; a row opens its activity through the launcher.
+ * `topSpace` keeps the rows clear of a header that overlaps the panel.
+ */
+export function SearchResultsPanel({
+  matches,
+  topSpace = 0,
+  listPadding = 0,
+}: {
+  matches: readonly ActivityConfig[];
+  topSpace?: number;
+  listPadding?: number;
+}) {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const text: CSSProperties = emptyResultsStyle(theme);
+  return (
+    <div className="kv-search-results" onClick={unfocus}>
+      {matches.length === 0 ? (
+        <div className="kv-search-results__empty" style={text}>
+          No matches found
+        </div>
+      ) : (
+        <ul className="kv-search-results__list" style={{ paddingTop: topSpace + listPadding, paddingBottom: listPadding }} aria-label="Search results">
+          {matches.map((config) => (
+            <li key={config.route}>
+              <button
+                type="button"
+                className="kv-search-results__row"
+                style={text}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  unfocus();
+                  openActivity(navigator, config);
+                }}
+              >
+                {config.title}
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}

@@ -26,11 +26,7 @@ export type PhotoGalleryActivity = ActivityOf<PhotoGalleryConfig>;
 export type WebPageActivity = ActivityOf<WebPageConfig>;
 
 export type Activity =
-  | AboutActivity
-  | AudioPlayerActivity
-  | DashboardActivity
-  | PhotoGalleryActivity
-  | WebPageActivity;
+  AboutActivity | AudioPlayerActivity | DashboardActivity | PhotoGalleryActivity | WebPageActivity;
 
 /** An activity of the configuration's kind; the items are copied, so later changes to the map given do not reach it. */
 export function newActivity<C extends AnyActivityConfig>(

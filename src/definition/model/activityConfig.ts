@@ -296,11 +296,7 @@ export class AboutConfig extends ActivityConfig {
 }
 
 export type AnyActivityConfig =
-  | DashboardConfig
-  | AudioPlayerConfig
-  | PhotoGalleryConfig
-  | WebPageConfig
-  | AboutConfig;
+  DashboardConfig | AudioPlayerConfig | PhotoGalleryConfig | WebPageConfig | AboutConfig;
 
 /** A value is an activity configuration exactly when it is one of the five kinds. */
 export function isActivityConfig(value: unknown): value is AnyActivityConfig {

@@ -60,7 +60,20 @@ export function themeCssVariables(theme: Theme): Readonly<Record<string, string>
 function computeCssVariables(theme: Theme): Record<string, string> {
   const cs = theme.colorSet;
   const vars: Record<string, string> = {};
-  const colours = [cs.c1, cs.c2, cs.c3, cs.c4, cs.c5, cs.c6, cs.c7, cs.c8, cs.c9, cs.c10, cs.c11, cs.c12];
+  const colours = [
+    cs.c1,
+    cs.c2,
+    cs.c3,
+    cs.c4,
+    cs.c5,
+    cs.c6,
+    cs.c7,
+    cs.c8,
+    cs.c9,
+    cs.c10,
+    cs.c11,
+    cs.c12,
+  ];
   colours.forEach((c, i) => (vars[`--k-c${i + 1}`] = argbToCss(c)));
   const header = theme.header;
   const title = header.textStyles.h6;
@@ -80,7 +93,9 @@ function computeCssVariables(theme: Theme): Record<string, string> {
   vars["--k-radius"] = `${theme.shape?.radius ?? 0}px`;
   const side = theme.shape?.side;
   vars["--k-border"] =
-    side && side.style !== "none" && side.width > 0 ? `${side.width}px solid ${argbToCss(side.color)}` : "none";
+    side && side.style !== "none" && side.width > 0
+      ? `${side.width}px solid ${argbToCss(side.color)}`
+      : "none";
   return vars;
 }
 
@@ -101,7 +116,10 @@ export function ThemeRoot({
 }) {
   return (
     <ThemeContext.Provider value={theme}>
-      <div className={className} style={{ ...(themeCssVariables(theme) as CSSProperties), ...style }}>
+      <div
+        className={className}
+        style={{ ...(themeCssVariables(theme) as CSSProperties), ...style }}
+      >
         {children}
       </div>
     </ThemeContext.Provider>

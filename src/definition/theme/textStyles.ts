@@ -1,6 +1,12 @@
 import { fontService } from "../../platform/fonts";
 import type { HeaderSettings } from "./types";
-import { textSlots, type Brightness, type Color, type TextStyle, type TextStyleSet } from "./styles";
+import {
+  textSlots,
+  type Brightness,
+  type Color,
+  type TextStyle,
+  type TextStyleSet,
+} from "./styles";
 
 const robotoSizes = [96, 60, 48, 34, 24, 20, 16, 14, 16, 14, 12, 14, 10] as const;
 
@@ -8,7 +14,11 @@ const robotoSizes = [96, 60, 48, 34, 24, 20, 16, 14, 16, 14, 12, 14, 10] as cons
 export function robotoTextStyles(color: Color = 0xff000000): TextStyleSet {
   const set: Partial<Record<(typeof textSlots)[number], TextStyle>> = {};
   textSlots.forEach((slot, i) => {
-    set[slot] = fontService.textStyle("Roboto", { fontSize: robotoSizes[i], fontWeight: 300, color });
+    set[slot] = fontService.textStyle("Roboto", {
+      fontSize: robotoSizes[i],
+      fontWeight: 300,
+      color,
+    });
   });
   return Object.freeze(set);
 }
@@ -31,7 +41,11 @@ export function headerTitleStyle(fontSize: number): TextStyle {
 const headerIcons = Object.freeze({ color: 0xffffffff, size: 34.0, opacity: 1.0 });
 
 /** Header settings: light, the given colour, white 34 icons, the title style alone in `h6`. */
-export function headerSettings(color: Color, titleSize: number, brightness: Brightness = "light"): HeaderSettings {
+export function headerSettings(
+  color: Color,
+  titleSize: number,
+  brightness: Brightness = "light",
+): HeaderSettings {
   return Object.freeze({
     brightness,
     color,

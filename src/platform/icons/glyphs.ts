@@ -58,8 +58,16 @@ export const materialIcons = Object.freeze({
 /** Glyphs of the toolkit's default controls, in the public font's own numbering. */
 export const standardIcons = Object.freeze({
   back: { fontFamily: publicMaterialIconsFamily, codePoint: 0xe5c4, matchTextDirection: true },
-  overflowMenu: { fontFamily: publicMaterialIconsFamily, codePoint: 0xe5d4, matchTextDirection: false },
-  drawerMenu: { fontFamily: publicMaterialIconsFamily, codePoint: 0xe5d2, matchTextDirection: false },
+  overflowMenu: {
+    fontFamily: publicMaterialIconsFamily,
+    codePoint: 0xe5d4,
+    matchTextDirection: false,
+  },
+  drawerMenu: {
+    fontFamily: publicMaterialIconsFamily,
+    codePoint: 0xe5d2,
+    matchTextDirection: false,
+  },
   play: { fontFamily: publicMaterialIconsFamily, codePoint: 0xe037, matchTextDirection: false },
   pause: { fontFamily: publicMaterialIconsFamily, codePoint: 0xe034, matchTextDirection: false },
 });

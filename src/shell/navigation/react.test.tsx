@@ -1,0 +1,118 @@
+import { act, render, screen } from "@testing-library/react";
+import { StrictMode, useState } from "react";
+import { describe, expect, it } from "vitest";
+import { setZoneErrorHandler } from "../../platform/errors/errorSink";
+import { Navigator, type PageBuilder } from "./Navigator";
+import { popupRoute } from "./Route";
+import { RouteObserver } from "./RouteObserver";
+import { NavigatorView, PopScope, RouteObserverProvider, useLocalHistoryEntry, useRouteAware } from "./react";
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {label} {n}
+    </button>
+  );
+}
+
+function mount(routes: Record<string, PageBuilder>, initialRoute: string, observer = new RouteObserver()) {
+  const nav = new Navigator({ routes: new Map(Object.entries(routes)), initialRoute, observers: [observer] });
+  render(
+    <StrictMode>
+      <RouteObserverProvider value={observer}>
+        <NavigatorView navigator={nav} />
+      </RouteObserverProvider>
+    </StrictMode>,
+  );
+  return nav;
+}
+
+const routeBox = (name: string) => document.querySelector(`[data-route="${name}"]`) as HTMLElement;
+
+describe("NavigatorView", () => {
+  it("keeps a covered page mounted with its state, hidden until it is uncovered", () => {
+    const nav = mount({ "/a": () => <Counter label="a" />, "/b": () => <Counter label="b" /> }, "/a");
+    act(() => screen.getByText("a 0").click());
+    act(() => void nav.pushNamed("/b"));
+    expect(routeBox("/a").style.visibility).toBe("hidden");
+    expect(routeBox("/a")).toHaveAttribute("aria-hidden", "true");
+    expect(screen.getByText("a 1", { selector: "button" })).toBeInTheDocument();
+    act(() => void nav.push(popupRoute(() => <p>menu</p>)));
+    expect(routeBox("/b").style.visibility).toBe("");
+    act(() => void nav.pop());
+    act(() => void nav.pop());
+    expect(routeBox("/a").style.visibility).toBe("");
+    expect(screen.getByText("a 1")).toBeVisible();
+    expect(routeBox("/b")).toBeNull();
+  });
+
+  it("asks the outer pop scope before the inner one", async () => {
+    const asked: string[] = [];
+    const nav = mount(
+      {
+        "/a": () => null,
+        "/b": () => (
+          <PopScope onPop={() => (asked.push("outer"), true)}>
+            <PopScope onPop={() => (asked.push("inner"), false)}>
+              <p>page</p>
+            </PopScope>
+          </PopScope>
+        ),
+      },
+      "/a",
+    );
+    act(() => void nav.pushNamed("/b"));
+    await act(() => nav.maybePop());
+    expect(asked).toEqual(["outer", "inner"]);
+    expect(nav.stack).toHaveLength(2);
+  });
+
+  it("an open drawer is closed by the pop before the route goes", () => {
+    function WithDrawer() {
+      const [open, setOpen] = useState(false);
+      useLocalHistoryEntry(open, () => setOpen(false));
+      return (
+        <button type="button" onClick={() => setOpen(true)}>
+          {open ? "drawer open" : "drawer closed"}
+        </button>
+      );
+    }
+    const nav = mount({ "/a": () => null, "/b": () => <WithDrawer /> }, "/a");
+    act(() => void nav.pushNamed("/b"));
+    act(() => screen.getByText("drawer closed").click());
+    expect(nav.canPop()).toBe(true);
+    act(() => void nav.pop());
+    expect(screen.getByText("drawer closed")).toBeInTheDocument();
+    expect(nav.stack).toHaveLength(2);
+    act(() => void nav.pop());
+    expect(nav.stack).toHaveLength(1);
+  });
+
+  it("shows the route's error element in place of a failing page and reports the error once", () => {
+    const seen: unknown[] = [];
+    setZoneErrorHandler((e) => seen.push(e));
+    try {
+      const nav = mount({ "/a": () => <Counter label="a" /> }, "/a");
+      act(() => void nav.pushNamed("/missing"));
+      expect(screen.getByRole("alert")).toHaveTextContent('"/missing"');
+      expect(seen).toHaveLength(1);
+      act(() => void nav.pop());
+      expect(screen.getByText("a 0")).toBeVisible();
+    } finally {
+      setZoneErrorHandler(undefined);
+    }
+  });
+
+  it("tells a subscribed page when it is covered and uncovered", () => {
+    const events: string[] = [];
+    function Aware() {
+      useRouteAware({ onRouteCovered: () => events.push("covered"), onRouteUncovered: () => events.push("uncovered") });
+      return null;
+    }
+    const nav = mount({ "/a": () => <Aware />, "/b": () => null }, "/a");
+    act(() => void nav.pushNamed("/b"));
+    act(() => void nav.pop());
+    expect(events).toEqual(["covered", "uncovered"]);
+  });
+});

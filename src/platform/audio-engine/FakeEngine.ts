@@ -17,7 +17,9 @@ import {
 } from "./types";
 
 export class FakeEngine implements PlaybackEngine {
-  readonly calls: string[] = [];
+  /** `calls` may be a log shared with other fakes, to check the order across them. */
+  constructor(readonly calls: string[] = []) {}
+
   readonly failingUris = new Set<string>();
   durationOf: (uri: string) => number | undefined = () => 180_000;
   /** Makes `play` reject with this error (an autoplay refusal, say). */

@@ -24,6 +24,8 @@ import type { ClientMessage, HostMessage, ServiceCommand } from "./wire";
 
 export const CUSTOM_EVENT_PORT_NAME = "customEventPort";
 const POSITION_TICK_MS = 200;
+// Errors cross as name and message; the standard kinds come back as themselves.
+const errorKinds: Record<string, ErrorConstructor | undefined> = { TypeError, RangeError, SyntaxError };
 
 export interface ClientOptions {
   /** Makes the pair behind the custom-event port. */
@@ -180,7 +182,7 @@ export class AudioServiceClient {
         this.pending.delete(m.id);
         if (m.ok) p.resolve(m.value);
         else {
-          const e = new Error(m.error.message);
+          const e = new (errorKinds[m.error.name] ?? Error)(m.error.message);
           e.name = m.error.name;
           p.reject(e);
         }

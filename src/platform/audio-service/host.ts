@@ -59,7 +59,6 @@ export interface HostView {
 interface Run {
   readonly task: BackgroundAudioTask;
   ended: boolean;
-  starting: Promise<void> | undefined;
   stopCommand: boolean;
 }
 
@@ -86,6 +85,7 @@ export class BackgroundAudioHost<Env = unknown> {
   private itemMap: MediaItemMap | null = null;
   private queueMaps: readonly MediaItemMap[] | null = null;
   private endReason: RunEndReason | undefined;
+  private starting: Promise<void> | undefined;
 
   constructor(private readonly options: HostOptions<Env>) {
     this.ports = options.ports ?? pageNamedPorts;
@@ -105,6 +105,11 @@ export class BackgroundAudioHost<Env = unknown> {
   /** Replays the latest view. */
   get view$(): Observable<HostView> {
     return this.viewSubject.asObservable();
+  }
+
+  /** The running task, if any (diagnostics and tests). */
+  get currentTask(): BackgroundAudioTask | undefined {
+    return this.run?.task;
   }
 
   get lastEndReason(): RunEndReason | undefined {
@@ -128,9 +133,20 @@ export class BackgroundAudioHost<Env = unknown> {
   /** The dispatcher every command goes through (clients, system media controls, the task). */
   dispatch(command: ServiceCommand, args: readonly unknown[] = [], connected = true): Promise<unknown> {
     switch (command) {
-      case "start":
+      case "start": {
         if (!connected) return Promise.reject(new Error("Not connected"));
-        return this.serialise(() => this.start(args[0] as StartSettings));
+        // Commands behind a start wait for it, also while it is still queued behind a stop.
+        const started = this.serialise(() => this.start(args[0] as StartSettings));
+        const settled = started.then(
+          () => undefined,
+          () => undefined,
+        );
+        this.starting = settled;
+        void settled.then(() => {
+          if (this.starting === settled) this.starting = undefined;
+        });
+        return started;
+      }
       case "stop":
         return this.serialise(() => this.stop());
       default:
@@ -185,19 +201,16 @@ export class BackgroundAudioHost<Env = unknown> {
       },
     });
     if (!task) throw new Error("The entry point made no task");
-    const run: Run = { task, ended: false, starting: undefined, stopCommand: false };
+    const run: Run = { task, ended: false, stopCommand: false };
     this.run = run;
     task.initTask(this.sideFor(run), settings);
     this.setView({ running: true });
     this.broadcast({ type: "running", value: true });
-    run.starting = task.handleStart(settings.params ?? {});
     try {
-      await run.starting;
+      await task.handleStart(settings.params ?? {});
     } catch (e) {
       this.endRun(run, "startFailed");
       throw e;
-    } finally {
-      run.starting = undefined;
     }
     return true;
   }
@@ -213,9 +226,8 @@ export class BackgroundAudioHost<Env = unknown> {
     }
   }
 
-  private async command(command: ServiceCommand, args: readonly unknown[]): Promise<unknown> {
-    const starting = this.run?.starting;
-    if (starting) await starting.catch(() => undefined);
+  private async command(command: ServiceCommand, args: readonly unknown[], hold = true): Promise<unknown> {
+    if (hold && this.starting) await this.starting;
     const task = this.run?.task;
     if (!task) throw new NoTaskError();
     switch (command) {
@@ -311,9 +323,9 @@ export class BackgroundAudioHost<Env = unknown> {
         return Promise.resolve();
       },
       client: {
-        pause: () => (live() ? this.command("pause", []).then(() => undefined) : Promise.resolve()),
+        pause: () => (live() ? this.command("pause", [], false).then(() => undefined) : Promise.resolve()),
         updateQueue: (items) =>
-          live() ? this.command("updateQueue", [items.map(mediaItemToMap)]).then(() => undefined) : Promise.resolve(),
+          live() ? this.command("updateQueue", [items.map(mediaItemToMap)], false).then(() => undefined) : Promise.resolve(),
       },
       ports: this.ports,
     };

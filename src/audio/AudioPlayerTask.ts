@@ -1,0 +1,431 @@
+/**
+ * The playback side of the audio player: one task per service start. It owns the engine, the
+ * queue and the playlist (entry i of `queue` always describes child i of `playlist`), answers
+ * the service's commands and publishes queue, current item and state back through it.
+ *
+ * Choices where the rules leave room:
+ * - A start whose first track fails tries the further start positions in order and keeps the
+ *   first that loads; when none does, the task stops ("startFailed").
+ * - A failing track is removed by its position (ids may repeat). When the track that moves
+ *   into its place fails too, that one is dropped and reported as well, so every failure is
+ *   reported once and no good track is skipped. When the last remaining track fails, the
+ *   empty queue is published, the event sent and the task stops instead of handing the
+ *   engine an empty playlist.
+ * - Shuffle and restore reorder the engine's children to match the queue (the current child
+ *   keeps playing); restore puts back the order of the first shuffle for the tracks still in
+ *   the queue, each with its present fields.
+ * - A skip while the engine has no current index counts as a skip forward; error recovery
+ *   without a current index does nothing; a relative seek is capped only by a known duration.
+ */
+import type { Subscription } from "rxjs";
+import {
+  ConcatenatingAudioSource,
+  EnginePlatformError,
+  audioSourceForUri,
+  cachingAudioSource,
+  type AudioFocusService,
+  type EngineProcessingState,
+  type IndexedAudioSource,
+  type PlaybackEngine,
+  type PlaybackEvent,
+} from "../platform/audio-engine";
+import {
+  BackgroundAudioTask,
+  MediaControls,
+  type AudioProcessingState,
+  type MediaItem,
+  type RepeatMode,
+  type RunEndReason,
+} from "../platform/audio-service";
+import type { Random } from "../platform/time";
+import { CUSTOM_EVENT_PORT, CustomAction, TRACK_ERROR_EVENT, itemsFromStartParams } from "./protocol";
+
+export interface AudioTaskEnvironment {
+  createEngine(): PlaybackEngine;
+  readonly audioFocus: AudioFocusService;
+  readonly isAndroid: boolean;
+  /** A fresh random source per shuffle. */
+  newRandom(): Random;
+  /** The URL of an app asset ("asset:///" ids). */
+  assetUrl(path: string): string;
+  print(line: string): void;
+}
+
+const ASSET_PREFIX = "asset:///";
+
+const engineToService: Record<EngineProcessingState, AudioProcessingState> = {
+  idle: "stopped",
+  loading: "connecting",
+  buffering: "buffering",
+  ready: "ready",
+  completed: "completed",
+};
+
+export class AudioPlayerTask extends BackgroundAudioTask {
+  readonly player: PlaybackEngine;
+  processingStateOverride: AudioProcessingState | undefined = undefined;
+  playlist: ConcatenatingAudioSource | undefined = undefined;
+  playbackEventSubscription: Subscription | undefined = undefined;
+  currentIndexSubscription: Subscription | undefined = undefined;
+  durationSubscription: Subscription | undefined = undefined;
+  processingStateSubscription: Subscription | undefined = undefined;
+  queue: readonly MediaItem[] = [];
+  errorHandlingArmed = true;
+  unshuffledOrderPending = true;
+  unshuffledOrder = new Map<number, MediaItem>();
+  unshuffledPositions: number[] = [];
+  private stopping: Promise<void> | undefined;
+  private stopReason: RunEndReason = "completed";
+
+  constructor(private readonly env: AudioTaskEnvironment) {
+    super();
+    this.player = env.createEngine();
+  }
+
+  sourceForItem(item: MediaItem): IndexedAudioSource {
+    return audioSourceForUri(this.uriOf(item));
+  }
+
+  private uriOf(item: MediaItem): string {
+    return item.id.startsWith(ASSET_PREFIX) ? this.env.assetUrl(item.id.slice(ASSET_PREFIX.length)) : item.id;
+  }
+
+  get currentQueueIndex(): number | undefined {
+    return this.player.currentIndex;
+  }
+
+  get currentQueueItem(): MediaItem | undefined {
+    const i = this.currentQueueIndex;
+    return i === undefined ? undefined : this.queue[i];
+  }
+
+  override async handleStart(params: Readonly<Record<string, unknown>>): Promise<void> {
+    this.queue = [];
+    this.queue = itemsFromStartParams(params);
+    const focus = await this.env.audioFocus.instance();
+    await focus.configureForMusic();
+    this.currentIndexSubscription = this.player.currentIndex$.subscribe((i) => this.onCurrentIndexChanged(i));
+    const events = this.player.playbackEvent$.subscribe((e) => this.onPlaybackEvent(e));
+    events.add(this.player.playbackError$.subscribe((e) => void this.onPlaybackError(e)));
+    this.playbackEventSubscription = events;
+    this.durationSubscription = this.player.duration$.subscribe((d) => this.onDurationChanged(d));
+    this.processingStateSubscription = this.player.processingState$.subscribe((s) => this.onProcessingStateChanged(s));
+    void this.side.publishQueue(this.queue);
+    const sources = this.queue.map((item) =>
+      this.env.isAndroid && !item.id.startsWith("asset") ? cachingAudioSource(item.id) : this.sourceForItem(item),
+    );
+    const playlist = new ConcatenatingAudioSource(sources);
+    this.playlist = playlist;
+    try {
+      await this.player.setAudioSource(playlist);
+    } catch (e) {
+      this.env.print(`The first track did not load: ${describe(e)}`);
+      await this.recoverStart(playlist);
+    }
+  }
+
+  private async recoverStart(playlist: ConcatenatingAudioSource): Promise<void> {
+    for (let position = 1; position < playlist.length; position++) {
+      if (this.stopping) return;
+      try {
+        await this.player.setAudioSource(playlist, position);
+        return;
+      } catch (e) {
+        this.env.print(`Track ${position + 1} did not load: ${describe(e)}`);
+      }
+    }
+    this.stopReason = "startFailed";
+    this.fireStop();
+  }
+
+  async loadQueue(index: number, items: readonly MediaItem[]): Promise<void> {
+    this.queue = items;
+    await this.side.publishQueue(items);
+    const playlist = new ConcatenatingAudioSource(items.map((i) => this.sourceForItem(i)));
+    this.playlist = playlist;
+    const start = index < items.length ? index : 0;
+    await this.player.setAudioSource(playlist, start);
+  }
+
+  override async handleUpdateQueue(items: readonly MediaItem[]): Promise<void> {
+    this.queue = items;
+    await this.side.publishQueue(items);
+    const playlist = new ConcatenatingAudioSource(items.map((i) => this.sourceForItem(i)));
+    this.playlist = playlist;
+    await this.player.setAudioSource(playlist);
+  }
+
+  override async handleAddQueueItem(item: MediaItem): Promise<void> {
+    if (!this.playlist) throw new Error("There is no playlist to add to");
+    await this.playlist.add(this.sourceForItem(item));
+    this.queue = [...this.queue, item];
+    await this.side.publishQueue(this.queue);
+  }
+
+  override handleRemoveQueueItem(item: MediaItem): Promise<void> {
+    const i = this.queue.findIndex((q) => q.id === item.id);
+    const shortened = i < 0 ? this.queue : [...this.queue.slice(0, i), ...this.queue.slice(i + 1)];
+    this.queue = shortened;
+    return this.side.client.updateQueue(shortened);
+  }
+
+  override handleStop(): Promise<void> {
+    this.stopping ??= this.stopNow();
+    return this.stopping;
+  }
+
+  private async stopNow(): Promise<void> {
+    void this.player.stop();
+    await this.player.dispose();
+    this.playbackEventSubscription?.unsubscribe();
+    this.durationSubscription?.unsubscribe();
+    this.currentIndexSubscription?.unsubscribe();
+    this.processingStateSubscription?.unsubscribe();
+    await this.broadcastState();
+    await this.side.stop(this.stopReason);
+  }
+
+  private fireStop(): void {
+    this.handleStop().catch((e: unknown) => this.env.print(`Stopping failed: ${describe(e)}`));
+  }
+
+  onCurrentIndexChanged(index: number | undefined): void {
+    if (index !== undefined && this.queue[index]) void this.side.publishMediaItem(this.queue[index]);
+  }
+
+  onPlaybackEvent(_event: PlaybackEvent): void {
+    void this.broadcastState();
+  }
+
+  async onPlaybackError(error: unknown): Promise<void> {
+    if (!this.errorHandlingArmed) return;
+    this.errorHandlingArmed = false;
+    try {
+      await this.handlePlayerError(error);
+    } catch (e) {
+      this.env.print(`Recovering from a failed track failed: ${describe(e)}`);
+    } finally {
+      this.errorHandlingArmed = true;
+    }
+  }
+
+  onDurationChanged(duration: number | undefined): void {
+    const i = this.currentQueueIndex;
+    const item = this.currentQueueItem;
+    if (i === undefined || !item) return;
+    const copy: MediaItem = { ...item, duration };
+    if (duration === undefined) delete (copy as { duration?: number }).duration;
+    this.queue = this.queue.map((q, k) => (k === i ? copy : q));
+    void this.side.publishMediaItem(this.queue[i]);
+    void this.side.publishQueue(this.queue);
+  }
+
+  onProcessingStateChanged(state: EngineProcessingState): void {
+    if (state === "completed") this.fireStop();
+    else if (state === "ready") this.processingStateOverride = undefined;
+  }
+
+  override async handlePlay(): Promise<void> {
+    try {
+      await this.player.play();
+    } catch (e) {
+      this.env.print(describe(e));
+    }
+  }
+
+  override handlePause(): Promise<void> {
+    return this.player.pause();
+  }
+
+  override handleSeek(position: number): Promise<void> {
+    return this.player.seek(position);
+  }
+
+  override handleSetSpeed(speed: number): Promise<void> {
+    return this.player.setSpeed(speed);
+  }
+
+  override handleSetRepeatMode(mode: RepeatMode): Promise<void> {
+    return this.player.setLoopMode(mode === "none" ? "off" : "one");
+  }
+
+  override handleSkipToQueueItem(mediaId: string): Promise<void> {
+    const i = this.queue.findIndex((q) => q.id === mediaId);
+    if (i < 0) return Promise.resolve();
+    const c = this.currentQueueIndex ?? -1;
+    this.processingStateOverride = c < i ? "skippingToNext" : "skippingToPrevious";
+    this.player.seek(0, i).catch((e: unknown) => this.env.print(describe(e)));
+    return Promise.resolve();
+  }
+
+  override handleFastForward(): Promise<void> {
+    return this.seekRelative(this.fastForwardInterval);
+  }
+
+  override handleRewind(): Promise<void> {
+    return this.seekRelative(-this.rewindInterval);
+  }
+
+  async seekRelative(offset: number): Promise<void> {
+    let target = this.player.position + offset;
+    if (target < 0) target = 0;
+    const duration = this.currentQueueItem?.duration;
+    if (duration !== undefined && duration < target) target = duration;
+    await this.player.seek(target);
+  }
+
+  override async handleCustomAction(name: string, argument: unknown): Promise<void> {
+    switch (name) {
+      case CustomAction.seekToTrack: {
+        if (typeof argument !== "number" || !Number.isInteger(argument)) throw new TypeError("seekToTrack needs a track index");
+        try {
+          await this.player.seek(0, argument);
+        } catch (e) {
+          await this.handlePlayerError(e);
+        }
+        return;
+      }
+      case CustomAction.setBackgroundImageToNull:
+        return;
+      case CustomAction.loadBackgroundImage: {
+        if (typeof argument !== "string") throw new TypeError("loadBackgroundImage needs a file URI");
+        const i = this.currentQueueIndex;
+        const item = this.currentQueueItem;
+        if (i === undefined || !item) return;
+        const artUri = new URL(argument).href;
+        this.queue = this.queue.map((q, k) => (k === i ? { ...item, artUri } : q));
+        void this.side.publishMediaItem(this.queue[i]);
+        void this.side.publishQueue(this.queue);
+        return;
+      }
+      case CustomAction.shuffle:
+        return this.shuffle(argument);
+      default:
+        return;
+    }
+  }
+
+  private async shuffle(argument: unknown): Promise<void> {
+    if (this.unshuffledOrderPending) {
+      this.unshuffledOrder = new Map(this.queue.map((item, k) => [k, item]));
+      this.unshuffledOrderPending = false;
+    }
+    const before = this.queue;
+    if (before.length === 0) return;
+    let order: number[];
+    if (argument === false) {
+      const w = this.currentQueueIndex ?? 0;
+      const rest = before.map((_, k) => k).filter((k) => k !== w);
+      const random = this.env.newRandom();
+      for (let m = rest.length; m >= 2; m--) {
+        const j = Math.floor(random.next() * m);
+        [rest[m - 1], rest[j]] = [rest[j], rest[m - 1]];
+      }
+      order = [w, ...rest];
+      this.queue = order.map((k) => before[k]);
+      this.unshuffledPositions = this.queue.map((item) => this.unshuffledKeyOf(item));
+    } else {
+      const d = this.currentQueueIndex ?? 0;
+      const g = this.unshuffledPositions[d];
+      if (g === undefined) throw new Error("There is no shuffled order to restore");
+      const used = new Set<number>([d]);
+      order = g < 0 ? [d] : [];
+      for (const key of [...this.unshuffledOrder.keys()].sort((a, b) => a - b)) {
+        if (key === g) {
+          order.push(d);
+          continue;
+        }
+        const id = this.unshuffledOrder.get(key)!.id;
+        const k = before.findIndex((q, at) => !used.has(at) && q.id === id);
+        if (k >= 0) {
+          used.add(k);
+          order.push(k);
+        }
+      }
+      before.forEach((_, k) => !used.has(k) && order.push(k));
+      this.queue = order.map((k) => before[k]);
+      this.unshuffledPositions = this.queue.map((item) => this.unshuffledKeyOf(item));
+    }
+    await this.reorderPlaylist(order);
+    void this.side.publishQueue(this.queue);
+  }
+
+  private unshuffledKeyOf(item: MediaItem): number {
+    for (const [key, value] of this.unshuffledOrder) if (value.id === item.id) return key;
+    return -1;
+  }
+
+  /** Moves the engine's children so that child j is the one that was at order[j]. */
+  private async reorderPlaylist(order: readonly number[]): Promise<void> {
+    const playlist = this.playlist;
+    if (!playlist) return;
+    const at = order.map((_, k) => k); // at[p] = original index now at position p
+    for (let j = 0; j < order.length; j++) {
+      const from = at.indexOf(order[j]);
+      if (from !== j) {
+        await playlist.move(from, j);
+        const [moved] = at.splice(from, 1);
+        at.splice(j, 0, moved);
+      }
+    }
+  }
+
+  async handlePlayerError(error: unknown): Promise<void> {
+    if (!(error instanceof EnginePlatformError)) return;
+    const i = this.currentQueueIndex;
+    if (i === undefined || i >= this.queue.length) return;
+    let queue = [...this.queue.slice(0, i), ...this.queue.slice(i + 1)];
+    let failures = 1;
+    for (;;) {
+      if (queue.length === 0) {
+        this.queue = queue;
+        await this.side.publishQueue(queue);
+        for (let k = 0; k < failures; k++) this.sendTrackErrorEvent();
+        this.fireStop();
+        return;
+      }
+      try {
+        await this.loadQueue(i, queue);
+        break;
+      } catch (e) {
+        if (!(e instanceof EnginePlatformError)) throw e;
+        // The track that took the failed one's place fails too: drop it as well.
+        failures++;
+        const at = i < queue.length ? i : 0;
+        queue = [...queue.slice(0, at), ...queue.slice(at + 1)];
+      }
+    }
+    for (let k = 0; k < failures; k++) this.sendTrackErrorEvent();
+    this.side.client.pause().catch((e: unknown) => this.env.print(describe(e)));
+  }
+
+  sendTrackErrorEvent(): void {
+    this.side.ports.sendTo(CUSTOM_EVENT_PORT, TRACK_ERROR_EVENT);
+  }
+
+  async broadcastState(): Promise<void> {
+    const playing = this.player.playing;
+    await this.side.publishState({
+      controls: [MediaControls.skipToPrevious, playing ? MediaControls.pause : MediaControls.play, MediaControls.stop, MediaControls.skipToNext],
+      systemActions: ["seekTo", "seekForward", "seekBackward"],
+      compactActions: [0, 1, 3],
+      processingState: this.mapProcessingState(),
+      playing,
+      position: this.player.position,
+      bufferedPosition: this.player.bufferedPosition ?? 0,
+      speed: this.player.speed,
+    });
+  }
+
+  mapProcessingState(): AudioProcessingState {
+    if (this.processingStateOverride !== undefined) return this.processingStateOverride;
+    const s = this.player.processingState;
+    const mapped = engineToService[s] as AudioProcessingState | undefined;
+    if (mapped === undefined) throw new Error("Invalid state: " + String(s));
+    return mapped;
+  }
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

@@ -1,0 +1,78 @@
+/**
+ * Puts the audio service together: the page's host with the task's entry point, a client
+ * across a port pair, and the system media controls following the host. The composition
+ * calls this once with the browser's pieces (`browserAudioEnvironment`, `messageChannelPair`,
+ * `browserMediaSession()`); tests pass fakes.
+ */
+import {
+  HtmlAudioEngine,
+  browserAudioFocus,
+  browserDownloadCache,
+  sharedAudioElement,
+} from "../platform/audio-engine";
+import {
+  BackgroundAudioHost,
+  connectClient,
+  type AudioServiceClient,
+  type NamedPorts,
+  type PortPairFactory,
+} from "../platform/audio-service";
+import { log } from "../platform/log/log";
+import { MediaSessionBridge, type MediaSessionLike } from "../platform/media-session";
+import { mathRandom, seededRandom } from "../platform/time";
+import type { AudioTaskEnvironment } from "./AudioPlayerTask";
+import { audioPlayerTaskEntrypoint } from "./entrypoint";
+import { AUDIO_TASK_ENTRYPOINT } from "./protocol";
+
+export interface AudioService {
+  readonly host: BackgroundAudioHost<AudioTaskEnvironment>;
+  readonly client: AudioServiceClient;
+  dispose(): void;
+}
+
+export interface AudioServiceOptions {
+  readonly portPairs: PortPairFactory;
+  readonly ports?: NamedPorts;
+  readonly now?: () => number;
+  readonly mediaSession?: { session: MediaSessionLike; makeMetadata: (init: MediaMetadataInit) => MediaMetadata };
+}
+
+export function createAudioService(environment: AudioTaskEnvironment, options: AudioServiceOptions): AudioService {
+  const host = new BackgroundAudioHost<AudioTaskEnvironment>({
+    entrypoints: { [AUDIO_TASK_ENTRYPOINT]: audioPlayerTaskEntrypoint },
+    environment,
+    ports: options.ports,
+    now: options.now,
+  });
+  const client = connectClient(host, options.portPairs, { ports: options.ports, now: options.now });
+  const bridge = options.mediaSession
+    ? new MediaSessionBridge({
+        ...options.mediaSession,
+        view$: host.view$,
+        dispatch: (command, args) => host.dispatch(command, args),
+        now: options.now,
+        print: (l) => environment.print(l),
+      })
+    : undefined;
+  return {
+    host,
+    client,
+    dispose() {
+      bridge?.dispose();
+      client.disconnect();
+    },
+  };
+}
+
+/** The browser's engine (one shared `<audio>` element), download cache, focus and randomness. */
+export function browserAudioEnvironment(): AudioTaskEnvironment {
+  const cache = browserDownloadCache();
+  return {
+    createEngine: () => new HtmlAudioEngine(sharedAudioElement(), { cache, print: (l) => log.print(l) }),
+    audioFocus: browserAudioFocus,
+    isAndroid: false,
+    newRandom: () => seededRandom(Math.floor(mathRandom.next() * 2 ** 32)),
+    assetUrl: (path) => new URL(path, document.baseURI).href,
+    print: (l) => log.print(l),
+  };
+}

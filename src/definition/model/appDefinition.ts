@@ -77,3 +77,34 @@ export interface AppDefinition {
 
 /** The definition while it is being filled. */
 export type AppDefinitionFields = { -readonly [K in keyof AppDefinition]: AppDefinition[K] };
+
+/** The forms the settings' publisher values must have. */
+export const settingsForms = Object.freeze({
+  /** "https://" + host (a port is allowed, for a local stand-in of the service). */
+  endpoint: /^https?:\/\/[a-z0-9.-]+(:\d{1,5})?$/i,
+  /** A lower-case RFC 4122 UUID. */
+  appKey: /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+  signingKey: /^[0-9a-f]{8}$/,
+  userId: /^\d+$/,
+  /** https://<32 hex public key>@<host>/<project number> */
+  dsn: /^https?:\/\/[0-9a-f]{32}@[a-z0-9.-]+(:\d{1,5})?\/\d+$/i,
+});
+
+/**
+ * The names of the settings whose value is not of its form (none: all good), so that a wrong
+ * build setting fails at once instead of as a silent rejection by the service. Values are
+ * never part of the answer, since some are keys.
+ */
+export function settingsFormErrors(
+  analytics: AnalyticsSettings,
+  crashReport: CrashReportSettings,
+): string[] {
+  const checks: [string, string, RegExp][] = [
+    ["analytics.endpoint", analytics.endpoint, settingsForms.endpoint],
+    ["analytics.appKey", analytics.appKey, settingsForms.appKey],
+    ["analytics.signingKey", analytics.signingKey, settingsForms.signingKey],
+    ["crashReport.userId", crashReport.userId, settingsForms.userId],
+    ["crashReport.dsn", crashReport.dsn, settingsForms.dsn],
+  ];
+  return checks.filter(([, value, form]) => !form.test(value)).map(([name]) => name);
+}

@@ -1,0 +1,1 @@
+export { allOverlays, createBrowserSystemUi, FakeSystemUi, setSystemUi, systemUi, type SystemUi, type SystemUiOverlay } from "./systemUi";

@@ -1,0 +1,122 @@
+import { StrictMode } from "react";
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Subject } from "rxjs";
+import { assetImage, DashboardConfig, definitionIcon, type SplashConfig } from "../../definition/model";
+import { FakeSystemUi } from "../../platform/system-ui";
+import { scriptedRandom } from "../../platform/time";
+import { FakePermissions } from "../../platform/permissions";
+import { ActivityLauncher, setActivityLauncherSingleton } from "../launcher";
+import { Navigator, NavigatorView } from "../navigation";
+import { SplashPage } from "./SplashPage";
+
+const splash: SplashConfig = {
+  minDelayMs: 3000,
+  maxDelayMs: 5000,
+  backgroundImage: assetImage("downloaded_assets/file_1632071042519.png"),
+  loaderColor: 0xff3976f6,
+  loaderSize: 80,
+  loaderX: 540,
+  loaderY: 960,
+  designWidth: 1080,
+  designHeight: 1920,
+};
+
+const start = new DashboardConfig({
+  route: "/dashboard_1613493872_c51bb1308a",
+  icon: definitionIcon(0xf00a),
+  title: "Home",
+  keywords: [],
+  navigationMode: "none",
+  appBarActions: [],
+  showBanner: false,
+  bannerPlacements: [],
+  interstitialPlacements: [],
+  permissions: [],
+  headerHeight: 64,
+  entries: [],
+  columns: 2,
+});
+
+describe("SplashPage", () => {
+  let launcher: ActivityLauncher;
+  let launches: string[];
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 1_700_000_000_000 });
+    launcher = new ActivityLauncher(new FakePermissions());
+    launches = [];
+    launcher.hooks.push({
+      interceptNavigation: (config) => {
+        launches.push(config.route);
+        return false;
+      },
+      onActivityOpening: () => {},
+    });
+    setActivityLauncherSingleton(launcher);
+  });
+
+  afterEach(() => {
+    setActivityLauncherSingleton(undefined);
+    vi.useRealTimers();
+  });
+
+  function mount(ui: FakeSystemUi, delays = new Subject<number>()) {
+    const navigator = new Navigator({
+      routes: new Map([
+        ["/", () => <SplashPage splash={splash} startActivity={start} systemUi={ui} random={scriptedRandom(0)} splashDelays={() => delays} />],
+        [start.route, () => <p>dashboard</p>],
+      ]),
+      initialRoute: "/",
+    });
+    const view = render(
+      <StrictMode>
+        <NavigatorView navigator={navigator} />
+      </StrictMode>,
+    );
+    return { navigator, delays, unmount: view.unmount };
+  }
+
+  it("under StrictMode hides the bars, listens once, opens the start activity once in place of the stack", async () => {
+    const ui = new FakeSystemUi();
+    const { navigator, delays } = mount(ui);
+    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    expect(ui.enabledOverlays).toEqual([]);
+    expect(delays.observed).toBe(true);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(3000);
+    });
+    expect(launches).toEqual([start.route]);
+    expect(navigator.stack.map((r) => r.name)).toEqual([start.route]);
+    expect(screen.getByText("dashboard")).toBeInTheDocument();
+    expect(ui.enabledOverlays).toEqual(["top", "bottom"]);
+    expect(delays.observed).toBe(false);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10_000);
+    });
+    expect(launches).toHaveLength(1);
+  });
+
+  it("unmounted early, it opens nothing and shows the bars again", async () => {
+    const ui = new FakeSystemUi();
+    const { delays, unmount } = mount(ui);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    unmount();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10_000);
+    });
+    expect(launches).toEqual([]);
+    expect(delays.observed).toBe(false);
+    expect(ui.enabledOverlays).toEqual(["top", "bottom"]);
+  });
+
+  it("puts the loader at the design spot: the centre of the window", () => {
+    mount(new FakeSystemUi());
+    const loader = screen.getByRole("progressbar");
+    expect(loader.style.left).toBe(`${(window.innerWidth - 80) / 2}px`);
+    expect(loader.style.top).toBe(`${(window.innerHeight - 80) / 2}px`);
+    expect(loader.style.color).toBe("rgb(57, 118, 246)");
+  });
+});

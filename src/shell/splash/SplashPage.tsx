@@ -1,0 +1,117 @@
+import { useEffect, useRef, useState, type CSSProperties } from "react";
+import type { Observable } from "rxjs";
+import type { ActivityConfig, SplashConfig } from "../../definition/model";
+import { reportZoneError, fireAndForget } from "../../platform/errors/errorSink";
+import { systemUi as sharedSystemUi, type SystemUi } from "../../platform/system-ui";
+import { browserTimers, systemClock, type Clock, type Random, type Timers } from "../../platform/time";
+import { AnalyticsClient } from "../../services/analytics";
+import { argbToCss } from "../frame/color";
+import { activityLauncherSingleton } from "../launcher";
+import { useNavigator } from "../navigation";
+import { alignedOffset, computeLoaderAlignment, type ScreenSize } from "./loaderAlignment";
+import { SplashController } from "./SplashController";
+import "./splash.css";
+
+export interface SplashPageProps {
+  readonly splash: SplashConfig;
+  /** The activity of the start route (the dashboard). */
+  readonly startActivity: ActivityConfig;
+  /** Tests: the platform pieces; the browser's by default. */
+  readonly clock?: Clock;
+  readonly timers?: Timers;
+  readonly random?: Random;
+  readonly systemUi?: SystemUi;
+  readonly splashDelays?: () => Observable<number>;
+}
+
+const analyticsSplashDelays = () => AnalyticsClient.analyticsClientInstance.splashDelays;
+
+function windowSize(): ScreenSize {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+/** The window's logical size, following resizes and rotations. */
+function useScreenSize(): ScreenSize {
+  const [size, setSize] = useState(windowSize);
+  useEffect(() => {
+    const onResize = () => setSize(windowSize());
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, []);
+  return size;
+}
+
+/**
+ * The splash: the picture over the whole screen with the loader on its design spot, until the
+ * timer opens the start activity in place of the whole stack.
+ */
+export function SplashPage(props: SplashPageProps) {
+  const { splash, startActivity } = props;
+  const navigator = useNavigator();
+  const screen = useScreenSize();
+  const latest = useRef(props);
+  latest.current = props;
+  const live = useRef<{ controller: SplashController; release?: boolean }>(undefined);
+
+  useEffect(() => {
+    // StrictMode runs effects twice on purpose; the analytics stream takes one listener for
+    // good, so a cleanup followed at once by a re-run keeps the same controller.
+    const held = live.current;
+    if (held?.release) {
+      held.release = false;
+      return () => scheduleRelease(live);
+    }
+    const p = latest.current;
+    const controller = new SplashController({
+      splash: p.splash,
+      clock: p.clock ?? systemClock,
+      timers: p.timers ?? browserTimers,
+      random: p.random,
+      systemUi: p.systemUi ?? sharedSystemUi(),
+      splashDelays: p.splashDelays ?? analyticsSplashDelays,
+      reportError: reportZoneError,
+      openStartActivity: () => {
+        const start = latest.current.startActivity;
+        fireAndForget(activityLauncherSingleton().launch(start, () => void navigator.pushNamedAndRemoveAll(start.route)));
+      },
+    });
+    live.current = { controller };
+    controller.start();
+    return () => scheduleRelease(live);
+  }, [navigator]);
+
+  const size = splash.loaderSize;
+  const alignment = computeLoaderAlignment(splash.designHeight, splash.designWidth, splash.loaderX, splash.loaderY, screen);
+  const offset = alignedOffset(alignment, screen, size, size);
+  const left = Math.round(offset.left * 100) / 100;
+  const top = Math.round(offset.top * 100) / 100;
+  const background: CSSProperties = {
+    backgroundImage: `url("${splash.backgroundImage.src}")`,
+  };
+  return (
+    <div className="kv-splash" style={background} data-start-route={startActivity.route}>
+      <div
+        className="kv-splash__loader"
+        role="progressbar"
+        aria-label="Loading"
+        style={{ left, top, width: size, height: size, color: argbToCss(splash.loaderColor) }}
+      >
+        <svg viewBox="0 0 80 80" width={size} height={size} aria-hidden="true">
+          <circle cx="40" cy="40" r="38" fill="none" stroke="currentColor" strokeWidth="4" />
+        </svg>
+      </div>
+    </div>
+  );
+}
+
+function scheduleRelease(live: { current: { controller: SplashController; release?: boolean } | undefined }) {
+  const held = live.current;
+  if (!held) return;
+  held.release = true;
+  queueMicrotask(() => {
+    if (live.current === held && held.release) {
+      held.controller.dispose();
+      live.current = undefined;
+    }
+  });
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { newInterstitialAdUnit } from "../../definition/model";
+import { newInterstitialAdUnit, type ActivityConfig } from "../../definition/model";
 import { FakeAdsSdk, type FakeInterstitialAd } from "../../platform/ads";
 import { FakePermissions } from "../../platform/permissions";
 import { FakeClock, scriptedRandom } from "../../platform/time";
@@ -31,7 +31,7 @@ function setup(unitCount = 1) {
   manager.disableOpenCounting();
   adConsentService().startConsent();
   manager.prepareInterstitialUnits();
-  const decide = (config = withAds) => {
+  const decide = (config: ActivityConfig = withAds) => {
     const continuation = vi.fn();
     return { taken: manager.interceptNavigation(config, continuation), continuation };
   };

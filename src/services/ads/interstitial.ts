@@ -38,8 +38,22 @@ export interface InterstitialManagerDeps {
   analytics?: () => AdSwitches;
 }
 
+/** A unit, or the definition's record of one (start-up appends the records as they are). */
+export type InterstitialAdUnitEntry = InterstitialAdUnit | InterstitialAdUnitData;
+
+const unitsOfRecords = new WeakMap<InterstitialAdUnitData, AdMobInterstitialAdUnit>();
+
+/** The one unit object behind a definition record (made on first use), or the unit itself. */
+export function interstitialUnitOf(entry: InterstitialAdUnitEntry): InterstitialAdUnit {
+  if ("load" in entry) return entry;
+  let unit = unitsOfRecords.get(entry);
+  if (!unit) unitsOfRecords.set(entry, (unit = new AdMobInterstitialAdUnit(entry)));
+  return unit;
+}
+
 export class InterstitialAdManager implements NavigationHook, InterstitialIntervalTarget {
-  readonly units: InterstitialAdUnit[] = [];
+  /** In registration order (the definition's). */
+  readonly units: InterstitialAdUnitEntry[] = [];
   minIntervalMs = 0;
   pendingContinuation: (() => void) | undefined;
   /** 0: never shown. Set when a show is asked for, not when the ad goes away. */
@@ -62,7 +76,7 @@ export class InterstitialAdManager implements NavigationHook, InterstitialInterv
   interceptNavigation(config: ActivityConfig, continuation: () => void): boolean {
     if (this.countOpens && this.openCount < this.openThreshold) return false;
     if (this.units.length === 0 || config.interstitialPlacements.length === 0) return false;
-    const candidates = this.units.filter((u) => this.wantsInterstitial(u, config));
+    const candidates = this.units.map(interstitialUnitOf).filter((u) => this.wantsInterstitial(u, config));
     if (candidates.length === 0) return false;
     const now = Math.trunc(this.clock.now());
     // A full-screen ad covers the app, so a continuation still held here belongs to an ad that
@@ -108,7 +122,7 @@ export class InterstitialAdManager implements NavigationHook, InterstitialInterv
 
   /** Attaches and loads every unit in order, then draws the open threshold. */
   prepareInterstitialUnits(): void {
-    for (const unit of this.units) attachInterstitialUnit(unit, this);
+    for (const unit of this.units.map(interstitialUnitOf)) attachInterstitialUnit(unit, this);
     this.openThreshold = randomIntInRange(2, 5, this.random);
   }
 

@@ -1,14 +1,17 @@
 /**
  * The platform analytics client.
  *
- * Start-up (in `startServices`, right after creating the interstitial manager and before any
- * ad unit is registered):
- *   new AnalyticsClient().initialize(interstitialManager, definition.analytics)
- * From then on it is `AnalyticsClient.analyticsClientInstance`. The splash page subscribes once
- * to `AnalyticsClient.analyticsClientInstance.splashDelays` (delays in ms) and unsubscribes when
- * it goes; the interstitial manager reads `serverEnabled` / `networkEnabled` and calls
- * `reportAdImpression`.
+ * Start-up (`startServices`, right after creating the interstitial manager and before any ad
+ * unit is registered) calls `analyticsServices.initializeAnalytics(manager, definition)`: the
+ * client becomes `AnalyticsClient.analyticsClientInstance`, observes the page's lifecycle and
+ * sends its first ping without waiting. The splash page subscribes once to
+ * `AnalyticsClient.analyticsClientInstance.splashDelays` (delays in ms, buffered until then)
+ * and unsubscribes when it goes; the interstitial manager reads `serverEnabled` and
+ * `networkEnabled` and reports impressions through `reportAdImpression`.
  */
+import type { AppDefinition } from "../../definition/model";
+import { AnalyticsClient, type InterstitialIntervalTarget } from "./AnalyticsClient";
+
 export {
   AnalyticsClient,
   pingIntervalMs,
@@ -17,3 +20,10 @@ export {
   type AnalyticsSettings,
   type InterstitialIntervalTarget,
 } from "./AnalyticsClient";
+
+/** The analytics part of start-up's services port. */
+export const analyticsServices = {
+  initializeAnalytics(interstitialManager: InterstitialIntervalTarget | undefined, definition: AppDefinition): void {
+    new AnalyticsClient().initialize(interstitialManager, definition.analytics);
+  },
+};

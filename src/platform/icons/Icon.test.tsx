@@ -92,11 +92,14 @@ describe("FontAwesome5_Solid", () => {
     },
   );
 
-  it("is served under exactly that family name from the bundled Font Awesome 5 Free Solid", () => {
+  it("is served under exactly that family name from the bundled Font Awesome 5 Free Solid, beside the public standard icon font", () => {
     const pkg = require("@fortawesome/fontawesome-free/package.json") as { version: string };
     expect(pkg.version).toBe("5.15.4");
     const css = readFileSync(require.resolve("./iconFonts.css"), "utf8");
     expect(css).toMatch(/font-family:\s*"FontAwesome5_Solid";[^}]*fa-solid-900\.woff2/);
+    expect(css).toMatch(
+      /font-family:\s*"Material Icons";[^}]*material-icons-latin-400-normal\.woff2/,
+    );
     expect(css).not.toMatch(/https?:/);
   });
 });

@@ -1,3 +1,5 @@
 // The local stand-ins of the services the app talks to. Each entry starts one server on
 // its own port and answers { close }. The preview build points the app at these ports.
-export const standins = [];
+import { trackHost } from "./tracks.mjs";
+
+export const standins = [trackHost];

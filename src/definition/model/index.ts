@@ -8,5 +8,5 @@ export * from "./drawer";
 export * from "./adUnits";
 export * from "./appDefinition";
 export * from "./context";
-export type * from "../theme/styles";
+export * from "../theme/styles";
 export type { Theme, ColorSet, HeaderSettings } from "../theme/types";

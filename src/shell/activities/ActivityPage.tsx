@@ -11,7 +11,7 @@ export function resolvePageActivity(activity: Activity, definition: AppDefinitio
   const found = definition.activities.find((a) => a.config.route === activity.config.route) ?? activity;
   if (found.config.kind !== activity.kind) {
     throw new TypeError(
-      `The configuration of route "${activity.config.route}" is a ${found.config.kind} configuration, not a ${activity.kind} configuration`,
+      `The configuration of route "${activity.config.route}" is of kind "${found.config.kind}", not "${activity.kind}"`,
     );
   }
   return found;

@@ -21,4 +21,34 @@ export const publisherValues = {
   analyticsSigningKey: setting("VITE_ANALYTICS_SIGNING_KEY", "c4e1a97b"),
   /** Publisher account number inside every ad unit id ("ca-app-pub-<account>/<unit>"). */
   adsPublisherAccount: setting("VITE_ADS_PUBLISHER_ACCOUNT", "5081726394851623"),
+  /** The app's title as the platform shows it (the definition ends it with U+200E). */
+  appTitle: setting("VITE_APP_TITLE", "Alkahf Recitation"),
+  /** The publisher's account number with the builder, inside the application id. */
+  builderAccountNumber: setting("VITE_BUILDER_ACCOUNT_NUMBER", "84217"),
+  /** The app's number in that account, inside the application id. */
+  appNumber: setting("VITE_APP_NUMBER", "3"),
+  /** The reciter: the audio player's and the dashboard's title, every track's artist. */
+  reciterName: setting("VITE_RECITER_NAME", "Yusuf Hamdan"),
+  /** The publisher's name on the About page. */
+  developerName: setting("VITE_DEVELOPER_NAME", "Nour Studio"),
+  /** The app builder's site host, for the publisher's hub page. */
+  builderHost: setting("VITE_BUILDER_HOST", "korvel.dev"),
+  /** The publisher's hub id on the builder's site (32 lower-case hex digits). */
+  builderHubId: setting("VITE_BUILDER_HUB_ID", "3f6a0c9e51b24d87a1e5c0f9b7d2468a"),
+  /** The publisher's developer id in the app store (the link card's page). */
+  storeDeveloperId: setting("VITE_STORE_DEVELOPER_ID", "Nour+Studio"),
+  /** The app store's web origin. */
+  storeOrigin: setting("VITE_STORE_ORIGIN", "https://play.google.com"),
+  /** The website activity's address (an http site of the publisher). */
+  websiteUrl: setting("VITE_WEBSITE_URL", "http://quran.nour-studio.example/"),
+  /** Origin of the recitation's track files ("https://" + the content host). */
+  trackHost: setting("VITE_TRACK_HOST", "https://media.nour-studio.example"),
+  /** The recitation's folder on the track host. */
+  trackFolder: setting("VITE_TRACK_FOLDER", "yusuf_hamdan_murattal"),
+  /** Title of the drawer's header. */
+  drawerHeaderTitle: setting("VITE_DRAWER_HEADER_TITLE", "Alkahf Recitation"),
+  /** The crash-report scope's user id (a decimal number as text). */
+  crashReportUserId: setting("VITE_CRASH_REPORT_USER_ID", "84217"),
+  /** The crash-report project's address: https://<public key>@<host>/<project>. Never log it. */
+  crashReportDsn: setting("VITE_CRASH_REPORT_DSN", "https://9b1d4e7a2c5f48e0b3a6d9c2f1e8a7b4@crash.korvel.dev/4127"),
 } as const;

@@ -21,3 +21,6 @@ void main({
   appRoot: (props) => <AppRoot {...props} />,
   errorEvents: window,
 });
+
+// Preview builds hand the audio service to the browser tests; production builds drop this.
+if (import.meta.env.MODE === "preview") void import("./audio/previewProbe");

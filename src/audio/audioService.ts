@@ -13,12 +13,13 @@ import {
 import {
   BackgroundAudioHost,
   connectClient,
+  messageChannelPair,
   type AudioServiceClient,
   type NamedPorts,
   type PortPairFactory,
 } from "../platform/audio-service";
 import { log } from "../platform/log/log";
-import { MediaSessionBridge, type MediaSessionLike } from "../platform/media-session";
+import { MediaSessionBridge, browserMediaSession, type MediaSessionLike } from "../platform/media-session";
 import { mathRandom, seededRandom } from "../platform/time";
 import type { AudioTaskEnvironment } from "./AudioPlayerTask";
 import { audioPlayerTaskEntrypoint } from "./entrypoint";
@@ -75,4 +76,24 @@ export function browserAudioEnvironment(): AudioTaskEnvironment {
     assetUrl: (path) => new URL(path, document.baseURI).href,
     print: (l) => log.print(l),
   };
+}
+
+let page: AudioService | undefined;
+
+/**
+ * The page's one audio service, made on first use: the host lives as long as the page, so
+ * playback goes on while the player screen is gone.
+ */
+export function pageAudioService(): AudioService {
+  page ??= createAudioService(browserAudioEnvironment(), {
+    portPairs: messageChannelPair,
+    mediaSession: browserMediaSession(),
+  });
+  return page;
+}
+
+/** Tests: forget the page's service. */
+export function resetPageAudioService(): void {
+  page?.dispose();
+  page = undefined;
 }

@@ -1,0 +1,21 @@
+/**
+ * Preview builds only (never production): hands the browser tests the page's audio service,
+ * so they can drive the task with real `<audio>` playback against the local track host.
+ */
+import { mediaItem, type MediaItem } from "../platform/audio-service";
+import { pageAudioService } from "./audioService";
+import { startAudioService } from "./startAudioService";
+
+const events: unknown[] = [];
+const service = pageAudioService();
+service.client.customEvent$.subscribe((e) => events.push(e));
+
+const probe = {
+  service,
+  events,
+  trackHost: (import.meta.env as Record<string, string | undefined>).VITE_TRACK_HOST ?? "",
+  mediaItem: (fields: MediaItem) => mediaItem(fields),
+  start: (items: readonly MediaItem[]) => startAudioService(service.client, items),
+};
+
+(window as unknown as { __korvelAudio: typeof probe }).__korvelAudio = probe;

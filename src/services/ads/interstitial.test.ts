@@ -7,7 +7,7 @@ import { ActivityLauncher } from "../../shell/launcher";
 import { aboutConfig, webConfig } from "../../shell/frame/testing/fixtures";
 import { setAdsSdk } from "./adsSdk";
 import { adConsentService, resetAdConsentServiceForTests } from "./consent";
-import { AdMobInterstitialAdUnit, InterstitialAdManager } from "./interstitial";
+import { AdMobInterstitialAdUnit, InterstitialAdManager, interstitialUnitOf } from "./interstitial";
 
 const withAds = webConfig({ route: "/web", interstitialPlacements: ["adMobInterstitial"] });
 const otherPlacement = webConfig({ route: "/other", interstitialPlacements: ["somethingElse"] });
@@ -73,6 +73,20 @@ describe("preparing the units", () => {
     sdk.failLoad();
     unit.load();
     expect(sdk.interstitialLoads[0].request.nonPersonalizedAds).toBe(false);
+  });
+
+  it("takes the definition's records as start-up appends them, one unit per record", () => {
+    const sdk = new FakeAdsSdk();
+    setAdsSdk(sdk);
+    const record = newInterstitialAdUnit("ca-app-pub-1234567890123456/1233537180");
+    const m = new InterstitialAdManager({ analytics: () => ({ serverEnabled: true, networkEnabled: new Map() }) });
+    m.units.push(record);
+    m.prepareInterstitialUnits();
+    expect(record.loading).toBe(true);
+    sdk.completeLoad();
+    expect(record).toMatchObject({ loaded: true, loading: false });
+    expect(m.interceptNavigation(withAds, () => undefined)).toBe(true);
+    expect(interstitialUnitOf(record)).toBe(m.lastShownUnit);
   });
 
   it("rejects a minimum interval that is not an integer and keeps the old one", () => {

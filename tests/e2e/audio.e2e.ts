@@ -1,0 +1,123 @@
+import { expect, test, type Page } from "@playwright/test";
+
+// The page's audio service as the preview build exposes it (src/audio/previewProbe.ts).
+interface Probe {
+  service: {
+    client: {
+      play(): Promise<void>;
+      pause(): Promise<void>;
+      skipToNext(): Promise<void>;
+      playbackState: { playing: boolean; position: number; processingState: string; updateTime: number; speed: number };
+      setSpeed(s: number): Promise<void>;
+    };
+    host: {
+      view: {
+        running: boolean;
+        item?: { id: string; title: string };
+        queue?: { id: string; title: string }[];
+        state: { playing: boolean; position: number; processingState: string };
+      };
+    };
+  };
+  events: unknown[];
+  trackHost: string;
+  start(items: unknown[]): Promise<boolean>;
+}
+declare global {
+  interface Window {
+    __korvelAudio: Probe;
+    __mediaHandlers: Record<string, (details: object) => void>;
+  }
+}
+
+const trackHost = "http://127.0.0.1:4782";
+
+async function openPage(page: Page) {
+  await page.addInitScript(() => {
+    // Keep the Media Session's handlers where the test can call them, as a lock screen would.
+    window.__mediaHandlers = {};
+    const session = navigator.mediaSession;
+    const set = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      if (handler) window.__mediaHandlers[action] = handler as (d: object) => void;
+      else delete window.__mediaHandlers[action];
+      set(action, handler);
+    };
+  });
+  await page.goto("/");
+  await page.waitForFunction(() => window.__korvelAudio !== undefined);
+}
+
+/** Tracks in a folder of their own, so parallel tests never share a failure switch. */
+function tracks(folder: string, numbers: number[], failing: number[] = []) {
+  return numbers.map((n) => {
+    const file = `${String(n).padStart(3, "0")}.mp3`;
+    return {
+      id: `${trackHost}/${folder}/${file}${failing.includes(n) ? "?fail" : ""}`,
+      album: "",
+      title: `Chapter ${n}`,
+      artist: "Test Reciter",
+      playable: true,
+    };
+  });
+}
+
+const view = (page: Page) => page.evaluate(() => window.__korvelAudio.service.host.view);
+const position = (page: Page) =>
+  page.evaluate(() => {
+    const s = window.__korvelAudio.service.host.view.state;
+    return s.position;
+  });
+
+test("plays a track, advances to the next at its end, and shows it in the Media Session", async ({ page }) => {
+  await openPage(page);
+  const items = tracks(`e2e-play-${Date.now()}`, [1, 2, 3]);
+  expect(await page.evaluate((i) => window.__korvelAudio.start(i), items)).toBe(true);
+  expect(await page.evaluate((i) => window.__korvelAudio.start(i), items)).toBe(false);
+  await page.evaluate(() => window.__korvelAudio.service.client.play());
+
+  await expect.poll(async () => (await view(page)).state.playing).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => (document.querySelector("audio[data-korvel-audio]") as HTMLAudioElement).currentTime))
+    .toBeGreaterThan(0.5);
+  await expect
+    .poll(() => page.evaluate(() => ({ title: navigator.mediaSession.metadata?.title, artist: navigator.mediaSession.metadata?.artist })))
+    .toEqual({ title: "Chapter 1", artist: "Test Reciter" });
+  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe("playing");
+
+  // Each generated track lasts 3 s: the playlist goes on to the next by itself.
+  await expect.poll(async () => (await view(page)).item?.title, { timeout: 8000 }).toBe("Chapter 2");
+  await expect.poll(() => position(page)).toBeLessThan(2500);
+
+  // The lock screen's "next track" button.
+  await page.evaluate(() => window.__mediaHandlers["nexttrack"]({ action: "nexttrack" }));
+  await expect.poll(async () => (await view(page)).item?.title).toBe("Chapter 3");
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe("Chapter 3");
+  await expect.poll(async () => (await view(page)).state.processingState).toBe("ready");
+  expect((await view(page)).state.playing).toBe(true);
+
+  // The last track's end ends the run and clears the system controls.
+  await expect.poll(async () => (await view(page)).running, { timeout: 8000 }).toBe(false);
+  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe("none");
+  expect(await page.evaluate(() => Object.keys(window.__mediaHandlers))).toEqual([]);
+});
+
+test("a failing track is dropped, reported, and playback goes on from the next one", async ({ page }) => {
+  await openPage(page);
+  const items = tracks(`e2e-fail-${Date.now()}`, [4, 5, 6], [5]);
+  await page.evaluate((i) => window.__korvelAudio.start(i), items);
+  await page.evaluate(() => window.__korvelAudio.service.client.play());
+
+  // Track 4 ends, track 5 fails to load: it is dropped, the queue reloads at the same index
+  // (now track 6), the event is sent and playback pauses.
+  await expect.poll(() => page.evaluate(() => window.__korvelAudio.events), { timeout: 8000 }).toEqual(["TrackErrorEvent"]);
+  await expect.poll(async () => (await view(page)).queue?.map((q) => q.title)).toEqual(["Chapter 4", "Chapter 6"]);
+  await expect.poll(async () => (await view(page)).item?.title).toBe("Chapter 6");
+  await expect.poll(async () => (await view(page)).state.playing).toBe(false);
+
+  await page.evaluate(() => window.__korvelAudio.service.client.play());
+  await expect
+    .poll(() => page.evaluate(() => (document.querySelector("audio[data-korvel-audio]") as HTMLAudioElement).currentTime))
+    .toBeGreaterThan(0.5);
+  expect(await page.evaluate(() => window.__korvelAudio.events)).toEqual(["TrackErrorEvent"]);
+});

@@ -11,7 +11,7 @@ import { DrawerScope } from "./drawer/DrawerScope";
 import { frameNavigation } from "./navigationMode";
 import { SearchCubitProvider, useSearchCubit } from "./search/context";
 import { SearchCubit, SearchResults } from "./search/SearchCubit";
-import { SearchResultsPanel } from "./search/SearchResultsPanel";
+import { SearchResultsPanel, useShownMatches } from "./search/SearchResultsPanel";
 import { frameSlots } from "./slots";
 import { headerElevation, headerTitleStyle, screenBackgroundColor, ThemeScope } from "./theme";
 
@@ -78,12 +78,13 @@ export function ActivityScaffold({ config, child, children }: ActivityScaffoldPr
 function FrameContent({ children }: { children?: ReactNode }) {
   const state = useBlocState(useSearchCubit());
   const showResults = state instanceof SearchResults;
+  const matches = useShownMatches(state, showResults);
   return (
     <CrossFade
       className="kv-frame__content"
       showSecond={showResults}
       first={children}
-      second={<SearchResultsPanel matches={showResults ? state.matches : []} listPadding={8} />}
+      second={<SearchResultsPanel matches={matches} listPadding={8} />}
     />
   );
 }

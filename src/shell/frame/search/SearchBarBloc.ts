@@ -82,6 +82,29 @@ export class SearchBarBloc extends Bloc<SearchBarEvent, SearchBarState> {
   }
 }
 
+const created = new Set<(bloc: SearchBarBloc) => void>();
+
+/**
+ * Tells `listener` of every search bar made from now on. Nothing in the app opens a search bar;
+ * tests (and the preview build's test hook) use this to reach a screen's bar and open it.
+ */
+export function observeSearchBars(listener: (bloc: SearchBarBloc) => void): () => void {
+  created.add(listener);
+  return () => created.delete(listener);
+}
+
 export function createSearchBarBloc(): SearchBarBloc {
-  return new SearchBarBloc(new FocusNode());
+  const bloc = new SearchBarBloc(new FocusNode());
+  created.forEach((l) => l(bloc));
+  return bloc;
+}
+
+// The preview build (browser tests) can open the newest open screen's search bar.
+if (import.meta.env.MODE === "preview" && typeof window !== "undefined") {
+  const bars: SearchBarBloc[] = [];
+  observeSearchBars((b) => bars.push(b));
+  (window as unknown as Record<string, unknown>).__korvelOpenSearchBar = () => {
+    const live = bars.filter((b) => !b.isClosed);
+    live[live.length - 1]?.add(OpenSearchBar);
+  };
 }

@@ -1,8 +1,18 @@
-import type { CSSProperties } from "react";
+import { useRef, type CSSProperties } from "react";
 import type { ActivityConfig } from "../../../definition/model";
 import { openActivity } from "../../launcher";
 import { useNavigator } from "../../navigation";
 import { emptyResultsStyle, useTheme } from "../theme";
+
+/**
+ * The matches to draw for a search state: while the panel fades out after the search went
+ * idle, it keeps showing the last results instead of flashing "No matches found".
+ */
+export function useShownMatches(state: { matches: readonly ActivityConfig[] }, showing: boolean): readonly ActivityConfig[] {
+  const last = useRef<readonly ActivityConfig[]>([]);
+  if (showing) last.current = state.matches;
+  return last.current;
+}
 
 /** Takes the keyboard focus away from the search field (a tap beside the results). */
 function unfocus(): void {

@@ -1,0 +1,86 @@
+import type { CSSProperties, ReactNode } from "react";
+import type { ActivityTile, DashboardTileFields, GalleryTile, LinkTile, TextStyle, Theme } from "../../../definition/model";
+import { fireAndForget } from "../../../platform/errors/errorSink";
+import { launchUrl, openActivity } from "../../launcher";
+import { useNavigator } from "../../navigation";
+import { argbToCss, textStyleCss } from "../../frame/color";
+import { backgroundDecoration } from "../../frame/backgroundDecoration";
+import { useTheme } from "../../frame/theme";
+
+/** Tile texts without a style of their own: the theme's styles in one colour of its set. */
+export function tileTitleStyle(style: TextStyle | undefined, theme: Theme): CSSProperties {
+  return style ? textStyleCss(style) : textStyleCss(theme.textStyles.h6, theme.colorSet.c10);
+}
+
+export function tileSubtitleStyle(style: TextStyle | undefined, theme: Theme): CSSProperties {
+  return style ? textStyleCss(style) : textStyleCss(theme.textStyles.subtitle1, theme.colorSet.c10);
+}
+
+/** The card's outer margin inside its cell, as CSS padding of the cell. */
+export function insetsCss(i: { left: number; top: number; right: number; bottom: number }): string {
+  return `${i.top}px ${i.right}px ${i.bottom}px ${i.left}px`;
+}
+
+/**
+ * A picture card with its title block at the bottom. Only the rendered activity and link tiles
+ * carry `onTap`; without it the card does not react.
+ */
+export function DashboardTileView({ tile, onTap }: { tile: DashboardTileFields; onTap?: () => void }) {
+  const theme = useTheme();
+  const { shape } = tile;
+  const card: CSSProperties = {
+    backgroundColor: argbToCss(tile.color),
+    borderRadius: shape.radius,
+    border: shape.side.style === "solid" && shape.side.width > 0 ? `${shape.side.width}px solid ${argbToCss(shape.side.color)}` : undefined,
+  };
+  const content: ReactNode = (
+    <span className="kv-tile__picture" style={backgroundDecoration(tile.image, undefined)}>
+      <span className="kv-tile__title-block" style={{ backgroundColor: argbToCss(tile.titleBackground) }}>
+        <span className="kv-tile__title" style={tileTitleStyle(tile.titleStyle, theme)}>
+          {tile.title}
+        </span>
+        <span className="kv-tile__gap" />
+        <span className="kv-tile__subtitle" style={tileSubtitleStyle(tile.subtitleStyle, theme)}>
+          {tile.subtitle}
+        </span>
+      </span>
+    </span>
+  );
+  return (
+    <div className="kv-tile" style={{ padding: insetsCss(tile.padding) }}>
+      <div className="kv-tile__card" style={card}>
+        {onTap ? (
+          <button type="button" className="kv-tile__tap" onClick={onTap}>
+            {content}
+          </button>
+        ) : (
+          <div className="kv-tile__tap">{content}</div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Opens its activity through the launcher (the hooks may show an interstitial first). */
+export function ActivityTileView({ tile }: { tile: ActivityTile }) {
+  const navigator = useNavigator();
+  return <DashboardTileView tile={tile} onTap={() => openActivity(navigator, tile.config)} />;
+}
+
+/** Hands its address to the device; a failure reaches the error sink. */
+export function LinkTileView({ tile }: { tile: LinkTile }) {
+  return <DashboardTileView tile={tile} onTap={() => fireAndForget(launchUrl(tile.url))} />;
+}
+
+/** The gallery's tile with its picture count over it; taps go through the count to the tile. */
+export function GalleryTileView({ tile }: { tile: GalleryTile }) {
+  const theme = useTheme();
+  return (
+    <div className="kv-gallery-tile">
+      <ActivityTileView tile={tile.tile} />
+      <div className="kv-gallery-tile__count" style={{ padding: insetsCss(tile.padding), pointerEvents: "none" }} data-testid="gallery-count">
+        <span style={{ padding: 15, ...tileSubtitleStyle(tile.tile.subtitleStyle, theme) }}>{tile.countText}</span>
+      </div>
+    </div>
+  );
+}

@@ -2,6 +2,7 @@ import { AppRoot } from "./shell/app/AppRoot";
 import { fixtureDefinition } from "./shell/app/testing/definitionFixture";
 import { ActivityLauncher, setActivityLauncherSingleton, setUrlLauncher } from "./shell/launcher";
 import { main, noCrashReports, reactRunApp } from "./shell/startup";
+import { browserServices } from "./shell/startup/browserServices";
 import { createDeviceInfo, deviceSettingFromQuery } from "./platform/device";
 import { createBrowserPermissions } from "./platform/permissions";
 import { createBrowserUrlLauncher } from "./platform/url-launcher";
@@ -15,7 +16,7 @@ void main({
   // Only test and preview builds let the address pretend to be an Android device.
   device: createDeviceInfo(import.meta.env.MODE === "production" ? {} : deviceSettingFromQuery(location.search)),
   launcher,
-  services: {},
+  services: browserServices(),
   crashReports: noCrashReports,
   runApp: reactRunApp(document.getElementById("root")!),
   appRoot: (props) => <AppRoot {...props} />,

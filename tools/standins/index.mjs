@@ -1,5 +1,6 @@
 // The local stand-ins of the services the app talks to. Each entry starts one server on
 // its own port and answers { close }. The preview build points the app at these ports.
+import { analyticsService } from "./analytics.mjs";
 import { trackHost } from "./tracks.mjs";
 
-export const standins = [trackHost];
+export const standins = [analyticsService, trackHost];

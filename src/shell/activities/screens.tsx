@@ -1,32 +1,60 @@
-import { lazy, type ComponentType } from "react";
+import { lazy, useState, type ComponentType } from "react";
 import type {
   AboutConfig,
+  ActivityConfig,
   AudioPlayerConfig,
   DashboardConfig,
   PhotoGalleryConfig,
   SplashConfig,
-  ActivityConfig,
   WebPageConfig,
 } from "../../definition/model";
 import { UnavailableScreen } from "./UnavailableScreen";
 
 /**
- * The activity screens, each its own chunk, loaded when its route is first built. A screen
- * that this build does not hold is replaced by a plain screen saying so.
+ * The activity screens, each its own chunk. A screen renders at once when its chunk is already
+ * here (prefetched while the splash waits) and suspends only otherwise. A screen that this
+ * build does not hold is replaced by a plain screen saying so.
  */
-type Loader = () => Promise<Record<string, unknown>>;
+type Module = Record<string, unknown>;
 
-const found = import.meta.glob<Record<string, unknown>>([
+const found = import.meta.glob<Module>([
   "../dashboard/DashboardPage.tsx",
   "../about/AboutPage.tsx",
   "../splash/SplashPage.tsx",
   "../webpage/WebPage.tsx",
 ]);
 
+const preloads: (() => Promise<unknown>)[] = [];
+
 function screen<P extends object>(path: string, name: string): ComponentType<P & { config?: ActivityConfig }> {
-  const load = found[path] as Loader | undefined;
-  if (!load) return UnavailableScreen;
-  return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
+  const loader = found[path] as (() => Promise<Module>) | undefined;
+  if (!loader) return UnavailableScreen;
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const load = () =>
+    (pending ??= loader().then(
+      (m) => (loaded = m[name] as ComponentType<P>),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
+  preloads.push(load);
+  const Lazy = lazy(async () => ({ default: await load() }));
+  function Screen(props: P) {
+    // Chosen once per mount: switching later would remount the page and lose its state.
+    const [Ready] = useState(() => loaded);
+    return Ready ? <Ready {...props} /> : <Lazy {...props} />;
+  }
+  Screen.displayName = name;
+  return Screen;
+}
+
+/** Starts loading every screen's chunk; nothing waits for it. */
+export function prefetchScreens(): void {
+  for (const p of preloads) p().catch(() => {
+    // A chunk that fails now is loaded (and reported) again when its route is built.
+  });
 }
 
 export const DashboardPage = screen<{ config: DashboardConfig }>("../dashboard/DashboardPage.tsx", "DashboardPage");

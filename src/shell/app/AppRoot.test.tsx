@@ -21,6 +21,7 @@ vi.mock("../activities/screens", () => {
     WebPage: show("web"),
     AudioPlayerScreen: show("audio"),
     PhotoGalleryPage: show("gallery"),
+    prefetchScreens: () => {},
   };
 });
 

@@ -11,6 +11,7 @@ import {
   attachBrowserBack,
   type NavigatorObserver,
 } from "../navigation";
+import { prefetchScreens } from "../activities";
 import { buildRouteTable, initialRoute } from "./routeTable";
 
 export interface AppRootProps {
@@ -63,6 +64,16 @@ export function AppRoot({ definition, navigatorObservers, onStart, shell }: AppR
   }, [definition.title]);
 
   useEffect(() => attachBrowserBack(navigator), [navigator]);
+
+  useEffect(() => {
+    // The screens' chunks load while the first screen (the splash) is shown.
+    if (typeof requestIdleCallback === "function") {
+      const id = requestIdleCallback(() => prefetchScreens(), { timeout: 1000 });
+      return () => cancelIdleCallback(id);
+    }
+    const t = setTimeout(() => prefetchScreens(), 200);
+    return () => clearTimeout(t);
+  }, []);
 
   return (
     <AppDefinitionProvider definition={definition}>

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeFetch, FetchHttpClient } from "../../platform/http";
 import { FakeLifecycle } from "../../platform/lifecycle";
 import { captureLog } from "../../platform/log/log";
-import { browserTimers, scriptedRandom, systemClock } from "../../platform/time";
+import { browserTimers, scriptedRandom, seededRandom, systemClock } from "../../platform/time";
 import { AnalyticsClient, pingIntervalMs, requestTimeoutMs, type AnalyticsSettings } from "./AnalyticsClient";
 
 const t0 = 1_700_000_000_000;
@@ -244,5 +244,56 @@ describe("singleton", () => {
     s.client.splashDelays.subscribe({ complete: done });
     await vi.advanceTimersByTimeAsync(0);
     expect(done).toHaveBeenCalledOnce();
+  });
+});
+
+describe("faults", () => {
+  /** Replies a broken or hostile service might send: wrong types, odd JSON, bytes, charsets. */
+  function garbageReplies(count: number, seed: number): { body: Uint8Array<ArrayBuffer>; contentType: string }[] {
+    const rnd = seededRandom(seed);
+    const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(rnd.next() * xs.length)];
+    const values = [null, true, false, 0, -1, 1.5, 1e308, "", "1000", [], {}, [1, 2], { isEnabled: true }, 2 ** 53];
+    const keys = ["isEnabled", "interstitialDelay", "splashDelayMin", "splashDelayMax", "other"];
+    const enc = new TextEncoder();
+    return Array.from({ length: count }, () => {
+      const kind = pick(["object", "object", "truncated", "bytes", "scalar", "charset"] as const);
+      const obj = Object.fromEntries(keys.filter(() => rnd.next() < 0.6).map((k) => [k, pick(values)]));
+      const json = JSON.stringify(obj);
+      switch (kind) {
+        case "object":
+          return { body: enc.encode(json), contentType: "application/json" };
+        case "truncated":
+          return { body: enc.encode(json.slice(0, Math.floor(rnd.next() * json.length))), contentType: "application/json" };
+        case "bytes":
+          return { body: Uint8Array.from({ length: 1 + Math.floor(rnd.next() * 64) }, () => Math.floor(rnd.next() * 256)), contentType: "application/octet-stream" };
+        case "scalar":
+          return { body: enc.encode(JSON.stringify(pick(values))), contentType: "text/plain" };
+        case "charset":
+          return { body: enc.encode(json), contentType: `application/json; charset=${pick(["utf-16le", "latin1", "x-unknown"])}` };
+      }
+    });
+  }
+
+  it("100 generated garbage replies: every ping ends, the switches keep sane values, the chain goes on", async () => {
+    const replies = garbageReplies(100, 42);
+    const s = setup();
+    let i = 0;
+    s.fetch.autoRespond = undefined;
+    const answerNext = () => {
+      const r = replies[i++];
+      s.fetch.requests.at(-1)!.respondBytes(r.body, r.contentType);
+    };
+    s.client.initialize({ setMinIntervalMs: s.setMinIntervalMs }, settings);
+    for (let n = 0; n < replies.length; n++) {
+      await vi.advanceTimersByTimeAsync(0);
+      answerNext();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(vi.getTimerCount()).toBe(1);
+      expect(typeof s.client.serverEnabled).toBe("boolean");
+      await vi.advanceTimersByTimeAsync(pingIntervalMs);
+    }
+    expect(s.pings()).toHaveLength(101);
+    const delays = await splashValues(s.client);
+    expect(delays.every((d) => Number.isInteger(d))).toBe(true);
   });
 });

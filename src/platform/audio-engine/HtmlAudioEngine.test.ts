@@ -128,7 +128,7 @@ describe("HtmlAudioEngine", () => {
     expect(el.loop).toBe(false);
   });
 
-  it("reports a failure of a load nobody waits for once, on the error stream", async () => {
+  it("reports a failure of a load nobody waits for once, on the error stream", () => {
     const { el, engine, errors, playlist } = setUp();
     void engine.setAudioSource(playlist);
     el.loaded();

@@ -109,7 +109,6 @@ export const DialogContext = createContext<DialogStack | undefined>(undefined);
 
 export function DialogHost({ stack, children }: { stack?: DialogStack; children?: ReactNode }) {
   const own = useMemo(() => stack ?? new DialogStack(), [stack]);
-  useEffect(() => () => own.closeAll(), [own]);
   return (
     <DialogContext.Provider value={own}>
       {children}

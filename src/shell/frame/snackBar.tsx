@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import "./frame.css";
 import { browserTimers, type TimerHandle, type Timers } from "../../platform/time";
@@ -123,7 +123,6 @@ const SnackBarContext = createContext<SnackBarQueue | undefined>(undefined);
 /** The snack bars of the whole app; placed once near the root. */
 export function SnackBarHost({ queue, children }: { queue?: SnackBarQueue; children?: ReactNode }) {
   const own = useMemo(() => queue ?? new SnackBarQueue(), [queue]);
-  useEffect(() => () => own.removeAll(), [own]);
   return (
     <SnackBarContext.Provider value={own}>
       {children}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { parseAdsFill, WebAdsSdk, type AdsFill } from "./web";
+import { adsFillFromEnv, parseAdsFill, WebAdsSdk, type AdsFill } from "./web";
 import type { FullScreenContentCallbacks, InterstitialAd, NativeAdLoadState, NativeAdOptions } from "./sdk";
 import { standardBanner } from "./sdk";
 
@@ -56,6 +56,12 @@ describe("WebAdsSdk", () => {
     ["bogus", "none"],
   ])("reads fill %s as %s", (v, fill) => {
     expect(parseAdsFill(v)).toBe(fill);
+  });
+
+  it("lets the address choose the fill outside production builds", () => {
+    expect(adsFillFromEnv("?adsFill=fail-to-show")).toBe("fail-to-show");
+    expect(adsFillFromEnv("?adsFill=none&x=1")).toBe("none");
+    expect(adsFillFromEnv("")).toBe(parseAdsFill(import.meta.env.VITE_ADS_FILL as string | undefined));
   });
 
   it("test fill: overlay, impression, then dismissed once on close", async () => {

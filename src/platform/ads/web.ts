@@ -9,6 +9,8 @@
  * - "none" (also when the setting is absent or unknown): every load fails with a no-fill error.
  * - "fail-to-show": loads succeed, but every interstitial fails to show (banners and native
  *   ads load as with "test").
+ * Outside production builds the page address may choose the fill for one run ("?adsFill=none"),
+ * so that browser tests can pick theirs.
  *
  * Whatever the fill, a shown interstitial ends in exactly one of dismissed or failed-to-show:
  * showing a disposed or already shown ad, or one while another covers the screen, fails to show;
@@ -38,9 +40,11 @@ export function parseAdsFill(value: string | undefined): AdsFill {
   return value === "test" || value === "fail-to-show" ? value : "none";
 }
 
-/** The build's fill setting. */
-export function adsFillFromEnv(): AdsFill {
-  return parseAdsFill((import.meta.env as Record<string, string | undefined>).VITE_ADS_FILL);
+/** The build's fill setting, or outside production builds the address's "adsFill" when it has one. */
+export function adsFillFromEnv(search: string = globalThis.location?.search ?? ""): AdsFill {
+  const env = import.meta.env as Record<string, string | undefined>;
+  const fromAddress = env.MODE === "production" ? null : new URLSearchParams(search).get("adsFill");
+  return parseAdsFill(fromAddress ?? env.VITE_ADS_FILL);
 }
 
 export const noFillCode = 3;
@@ -124,6 +128,7 @@ export class WebAdsSdk implements AdsSdk {
     overlay.querySelector("button")!.addEventListener("click", close);
     this.doc.addEventListener("keydown", onKey);
     this.doc.body.append(overlay);
+    overlay.querySelector("button")!.focus();
     this.later(() => {
       if (a.state !== "showing") return;
       a.callbacks?.onAdShowedFullScreenContent?.(a);

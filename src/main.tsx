@@ -1,5 +1,6 @@
 import { AppRoot } from "./shell/app/AppRoot";
-import { fixtureDefinition } from "./shell/app/testing/definitionFixture";
+import { fillAppDefinition } from "./definition/generated";
+import { initializeAdsSdkOnce } from "./services/ads";
 import { ActivityLauncher, setActivityLauncherSingleton, setUrlLauncher } from "./shell/launcher";
 import { main, noCrashReports, reactRunApp } from "./shell/startup";
 import { browserServices } from "./shell/startup/browserServices";
@@ -12,7 +13,7 @@ setActivityLauncherSingleton(launcher);
 setUrlLauncher(createBrowserUrlLauncher());
 
 void main({
-  buildDefinition: () => fixtureDefinition(),
+  buildDefinition: () => fillAppDefinition({}, { initializeAdsSdk: initializeAdsSdkOnce }),
   // Only test and preview builds let the address pretend to be an Android device.
   device: createDeviceInfo(import.meta.env.MODE === "production" ? {} : deviceSettingFromQuery(location.search)),
   launcher,

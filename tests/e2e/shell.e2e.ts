@@ -7,6 +7,20 @@ const topRoute = (page: import("@playwright/test").Page) =>
     return pages.filter((p) => p.style.visibility !== "hidden").at(-1)?.dataset.route;
   });
 
+/** Waits for the start route, closing the interstitial that may stand before it. */
+async function reachStartRoute(page: import("@playwright/test").Page) {
+  const closeAd = page.getByRole("button", { name: "Close ad" });
+  await expect
+    .poll(
+      async () => {
+        if (await closeAd.isVisible()) await closeAd.click();
+        return topRoute(page);
+      },
+      { timeout: 15_000 },
+    )
+    .toMatch(/^\/dashboard_/);
+}
+
 test("the app comes up on its start route with its title", async ({ page }) => {
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
@@ -14,13 +28,14 @@ test("the app comes up on its start route with its title", async ({ page }) => {
   await expect(page).toHaveTitle(/\u200E$/);
   expect(await page.evaluate(() => document.documentElement.lang)).toBe("en-US");
   // With a splash the app opens "/" and moves on to the start route by itself.
-  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toMatch(/^\/dashboard_/);
+  expect(await topRoute(page)).toBe("/");
+  await reachStartRoute(page);
   expect(errors).toEqual([]);
 });
 
 test("the browser's back button returns from a pushed route to the one below", async ({ page }) => {
   await page.goto("/");
-  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toMatch(/^\/dashboard_/);
+  await reachStartRoute(page);
   const start = await topRoute(page);
   await page.getByRole("button", { name: "About" }).first().click();
   await expect.poll(() => topRoute(page)).toBe("/about");
@@ -28,4 +43,10 @@ test("the browser's back button returns from a pushed route to the one below", a
   await expect.poll(() => topRoute(page)).toBe(start);
   // The dashboard was kept while covered: it is shown again, not rebuilt from nothing.
   await expect(page.locator(`[data-route="${start}"]`)).toBeVisible();
+});
+
+test("below Android API level 20 no ad starts: the start route opens without an interstitial", async ({ page }) => {
+  await page.goto("/?androidApiLevel=19");
+  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toMatch(/^\/dashboard_/);
+  await expect(page.getByRole("dialog", { name: "Advertisement" })).toHaveCount(0);
 });

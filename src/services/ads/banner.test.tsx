@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { newBannerAdUnit, type ActivityConfig } from "../../definition/model";
 import { FakeAdsSdk } from "../../platform/ads";
 import { captureLog } from "../../platform/log/log";
@@ -28,6 +28,10 @@ afterEach(() => {
   resetBannerAdManagerForTests();
   resetAdConsentServiceForTests();
 });
+
+let quiet: ReturnType<typeof captureLog>;
+beforeEach(() => (quiet = captureLog()));
+afterEach(() => quiet.restore());
 
 describe("BannerAdManager", () => {
   it("never takes a navigation", () => {

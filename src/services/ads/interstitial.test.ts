@@ -8,6 +8,7 @@ import { aboutConfig, webConfig } from "../../shell/frame/testing/fixtures";
 import { setAdsSdk } from "./adsSdk";
 import { adConsentService, resetAdConsentServiceForTests } from "./consent";
 import { AdMobInterstitialAdUnit, InterstitialAdManager, interstitialUnitOf } from "./interstitial";
+import { captureLog } from "../../platform/log/log";
 
 const withAds = webConfig({ route: "/web", interstitialPlacements: ["adMobInterstitial"] });
 const otherPlacement = webConfig({ route: "/other", interstitialPlacements: ["somethingElse"] });
@@ -42,6 +43,10 @@ function setup(unitCount = 1) {
 
 beforeEach(() => resetAdConsentServiceForTests());
 afterEach(() => setAdsSdk(undefined));
+
+let quiet: ReturnType<typeof captureLog>;
+beforeEach(() => (quiet = captureLog()));
+afterEach(() => quiet.restore());
 
 describe("preparing the units", () => {
   it("starts with counting off, zero counts and nothing held", () => {

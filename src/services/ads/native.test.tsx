@@ -1,12 +1,13 @@
 import { act, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { edgeInsetsAll, newNativeAdCard, newNativeAdUnit, TileExtent, type ActivityConfig } from "../../definition/model";
 import { noBorder } from "../../definition/theme";
 import { FakeAdsSdk } from "../../platform/ads";
 import { dashboardConfig, webConfig } from "../../shell/frame/testing/fixtures";
 import { setAdsSdk } from "./adsSdk";
 import { AdMobNativeAdUnit, buildNativeAdCard, NativeAdManager, nativeAdOptions, resetNativeAdManagerForTests } from "./native";
+import { captureLog } from "../../platform/log/log";
 
 const withNative = webConfig({ nativePlacement: { placements: ["adMobNative"] } });
 const otherNative = webConfig({ nativePlacement: { placements: ["other"] } });
@@ -28,6 +29,10 @@ afterEach(() => {
   setAdsSdk(undefined);
   resetNativeAdManagerForTests();
 });
+
+let quiet: ReturnType<typeof captureLog>;
+beforeEach(() => (quiet = captureLog()));
+afterEach(() => quiet.restore());
 
 describe("NativeAdManager.slotFor", () => {
   it.each<[string, ActivityConfig, number, boolean]>([

@@ -7,6 +7,7 @@ import { webConfig } from "../../shell/frame/testing/fixtures";
 import { setAdsSdk } from "./adsSdk";
 import { adConsentService, resetAdConsentServiceForTests } from "./consent";
 import { AdMobInterstitialAdUnit, InterstitialAdManager } from "./interstitial";
+import { captureLog } from "../../platform/log/log";
 
 const withAds = webConfig({ route: "/web", interstitialPlacements: ["adMobInterstitial"] });
 
@@ -19,6 +20,10 @@ afterEach(() => {
   setAdsSdk(undefined);
   document.body.replaceChildren();
 });
+
+let quiet: ReturnType<typeof captureLog>;
+beforeEach(() => (quiet = captureLog()));
+afterEach(() => quiet.restore());
 
 describe("with the browser ads stand-in", () => {
   it.each<AdsFill>(["test", "none", "fail-to-show"])(

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { AppDefinition } from "../../definition/model";
 import { AppDefinitionProvider } from "../../definition/model";
 import { DialogHost, SnackBarHost } from "../frame";
@@ -58,7 +58,8 @@ export function AppRoot({ definition, navigatorObservers, onStart, shell }: AppR
     // The end-user agreement check of older definitions ends at once: nothing is read or shown.
   }, [onStart]);
 
-  useEffect(() => {
+  // Before the first paint, so the document's own title never shows.
+  useLayoutEffect(() => {
     document.title = definition.title;
     document.documentElement.lang = appLocale;
   }, [definition.title]);

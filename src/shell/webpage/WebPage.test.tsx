@@ -1,0 +1,123 @@
+import { act, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createGeneratedDefinition, routes } from "../../definition/generated";
+import type { WebPageConfig } from "../../definition/model";
+import { FakePermissions } from "../../platform/permissions";
+import { FakeUrlLauncher } from "../../platform/url-launcher";
+import { FakeWebView } from "../../platform/webview";
+import { renderApp } from "../frame/testing/harness";
+import { ActivityLauncher, setActivityLauncherSingleton, setUrlLauncher } from "../launcher";
+import { WebPage, errorPagePath, goBackOrPop, showErrorPage } from "./WebPage";
+
+const definition = createGeneratedDefinition();
+const archive = definition.activities[1].config as WebPageConfig;
+const website = definition.activities[2].config as WebPageConfig;
+
+describe("WebPage", () => {
+  let urls: FakeUrlLauncher;
+  let opened: string[];
+
+  beforeEach(() => {
+    urls = new FakeUrlLauncher();
+    setUrlLauncher(urls);
+    const launcher = new ActivityLauncher(new FakePermissions());
+    opened = [];
+    launcher.hooks.push({ interceptNavigation: (c) => (opened.push(c.route), false), onActivityOpening: () => {} });
+    setActivityLauncherSingleton(launcher);
+  });
+  afterEach(() => {
+    setUrlLauncher(undefined);
+    setActivityLauncherSingleton(undefined);
+  });
+
+  function mount(config: WebPageConfig) {
+    const views: FakeWebView[] = [];
+    const factory = FakeWebView.factory(views);
+    const app = renderApp(
+      definition,
+      {
+        [routes.dashboard]: () => <p>dashboard</p>,
+        [routes.website]: () => <p>website</p>,
+        [config.route]: () => <WebPage config={config} webViewFactory={factory} />,
+      },
+      [routes.dashboard, config.route],
+    );
+    const view = () => views.filter((v) => !v.disposed).at(-1)!;
+    return { ...app, view };
+  }
+
+  it("starts the archive from its asset file and the website from its address", () => {
+    expect(mount(archive).view().settings).toMatchObject({ initialFile: archive.url, initialUrl: undefined, javaScriptEnabled: true, mediaPlaybackRequiresUserGesture: false });
+    expect(mount(website).view().settings).toMatchObject({ initialUrl: website.url, initialFile: undefined });
+  });
+
+  it("in the archive opens deep links in the app, hands web and phone links outside, keeps its own pages", async () => {
+    const { view, navigator } = mount(archive);
+    expect(await view().tapLink("018-1.html")).toBe("allow");
+    expect(await view().tapLink("korvelV3://website_1631965668_a42c6c9304")).toBe("cancel");
+    expect(await view().tapLink("https://www.example.com/x")).toBe("cancel");
+    expect(await view().tapLink("tel:+15550100")).toBe("cancel");
+    await waitFor(() => expect(navigator.stack.map((r) => r.name)).toEqual([routes.dashboard, archive.route, routes.website]));
+    expect(opened).toEqual([routes.website]);
+    expect(urls.calls).toEqual(["canOpen https://www.example.com/x", "open https://www.example.com/x", "canOpen tel:+15550100", "open tel:+15550100"]);
+    expect(view().pages).toEqual([archive.url, "018-1.html"]);
+  });
+
+  it("in the website follows web links inside the view", async () => {
+    const { view } = mount(website);
+    expect(await view().tapLink("https://elsewhere.example/")).toBe("allow");
+    expect(urls.calls).toEqual([]);
+  });
+
+  it("goes back inside the view first and leaves the page after that", async () => {
+    const { view, navigator } = mount(archive);
+    await view().tapLink("018-1.html");
+    await view().tapLink("018-2.html");
+    for (const expected of [["018-1.html"], []]) {
+      await act(async () => {
+        await navigator.maybePop();
+      });
+      expect(view().pages.slice(1)).toEqual(expected);
+      expect(navigator.stack).toHaveLength(2);
+    }
+    await act(async () => {
+      await navigator.maybePop();
+    });
+    expect(navigator.stack.map((r) => r.name)).toEqual([routes.dashboard]);
+  });
+
+  it("shows the error page in place of a page that failed, so back leaves it", async () => {
+    const { view } = mount(archive);
+    await view().tapLink("missing.html");
+    act(() => view().failCurrent());
+    expect(view().pages).toEqual([archive.url, errorPagePath]);
+  });
+});
+
+describe("goBackOrPop and showErrorPage", () => {
+  const settings = () => ({
+    initialUrl: "https://a.example/",
+    javaScriptEnabled: true,
+    mediaPlaybackRequiresUserGesture: false,
+    onCreated: () => {},
+    shouldOverrideUrlLoading: () => Promise.resolve("allow" as const),
+    onLoadError: () => {},
+  });
+
+  it("leaves at once without a web view, else goes back while it can", async () => {
+    expect(await goBackOrPop(undefined)).toBe(true);
+    const view = new FakeWebView(settings());
+    await view.tapLink("https://a.example/2");
+    expect(await goBackOrPop(view)).toBe(false);
+    expect(view.pages).toEqual(["https://a.example/"]);
+    expect(await goBackOrPop(view)).toBe(true);
+  });
+
+  it("does not ask for the error page again when the error page is what failed", () => {
+    const view = new FakeWebView(settings());
+    showErrorPage(view, "http://127.0.0.1:4780/assets/error_page.html");
+    expect(view.loads).toEqual(["https://a.example/", "about:blank"]);
+    showErrorPage(view, "https://a.example/");
+    expect(view.loads.at(-1)).toBe(errorPagePath);
+  });
+});

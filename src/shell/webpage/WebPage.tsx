@@ -1,0 +1,101 @@
+import { useCallback, useEffect, useRef } from "react";
+import { findActivityByRoute, useAppDefinition, type WebPageConfig } from "../../definition/model";
+import { fireAndForget } from "../../platform/errors/errorSink";
+import { log } from "../../platform/log/log";
+import { createIframeWebView, type WebViewController, type WebViewFactory } from "../../platform/webview";
+import { ActivityScaffold } from "../frame/ActivityScaffold";
+import { launchUrl, openActivity } from "../launcher";
+import { PopScope, useNavigator } from "../navigation";
+import { decideNavigation } from "./decideNavigation";
+import "./webpage.css";
+
+/** The page that stands in for one that failed to load, from the app's asset files. */
+export const errorPagePath = "assets/error_page.html";
+
+export interface WebPageProps {
+  readonly config: WebPageConfig;
+  /** Tests: another web view (the iframe one by default). */
+  readonly webViewFactory?: WebViewFactory;
+}
+
+/**
+ * Loads the error page in place of a page that failed. When the error page itself is what
+ * failed (missing from a build), it is not asked for again: that would loop for ever.
+ */
+export function showErrorPage(controller: WebViewController, failedUrl: string): void {
+  if (isErrorPage(failedUrl)) {
+    log.print(`The error page ${errorPagePath} could not be loaded either`);
+    controller.showBlank();
+    return;
+  }
+  fireAndForget(controller.loadFile(errorPagePath));
+}
+
+function isErrorPage(url: string): boolean {
+  return url === errorPagePath || url.endsWith(`/${errorPagePath}`);
+}
+
+/**
+ * Back goes through the web view's own history first; only when it has nothing earlier does
+ * the page let its route go. Before the view exists, back leaves at once.
+ */
+export async function goBackOrPop(controller: WebViewController | undefined): Promise<boolean> {
+  if (!controller) return true;
+  if (await controller.canGoBack()) {
+    await controller.goBack();
+    return false;
+  }
+  return true;
+}
+
+/** A website or an HTML archive page in an embedded web view, inside the activity frame. */
+export function WebPage({ config, webViewFactory }: WebPageProps) {
+  const navigator = useNavigator();
+  const definition = useAppDefinition();
+  const host = useRef<HTMLDivElement>(null);
+  const controller = useRef<WebViewController | undefined>(undefined);
+  const latest = useRef({ config, definition, navigator });
+  latest.current = { config, definition, navigator };
+
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    const make = webViewFactory ?? createIframeWebView;
+    const { url, isLocalFile } = latest.current.config;
+    const view = make(element, {
+      initialUrl: isLocalFile ? undefined : url,
+      initialFile: isLocalFile ? url : undefined,
+      javaScriptEnabled: true,
+      mediaPlaybackRequiresUserGesture: false,
+      onCreated: (c) => {
+        controller.current = c;
+      },
+      shouldOverrideUrlLoading: (action) => {
+        const now = latest.current;
+        return Promise.resolve(
+          decideNavigation(action.url, now.config, {
+            findActivity: (route) => findActivityByRoute(now.definition.activities, route)?.config,
+            openActivity: (target) => openActivity(now.navigator, target),
+            launchUrl: (link) => fireAndForget(launchUrl(link)),
+            log: (line) => log.print(line),
+          }),
+        );
+      },
+      onLoadError: (c, failedUrl) => showErrorPage(c, failedUrl),
+    });
+    return () => {
+      view.dispose();
+      controller.current = undefined;
+    };
+  }, [config.url, config.isLocalFile, webViewFactory]);
+
+  const onPop = useCallback(() => goBackOrPop(controller.current), []);
+
+  return (
+    <PopScope onPop={onPop}>
+      <ActivityScaffold config={config}>
+        <div ref={host} className="kv-webpage" data-web-url={config.url} />
+      </ActivityScaffold>
+    </PopScope>
+  );
+}

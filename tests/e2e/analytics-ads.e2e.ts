@@ -1,0 +1,128 @@
+import { expect, test, type Page, type Request } from "@playwright/test";
+
+// The local analytics service (tools/standins/analytics.mjs) is shared by every test running at
+// the same time, so each test finds its own requests there by their exact query.
+const service = "http://127.0.0.1:4781";
+
+interface Received {
+  path: string;
+  keys: string[];
+  query: Record<string, string>;
+  valid?: boolean;
+}
+
+const topRoute = (page: Page) =>
+  page.evaluate(() => {
+    const pages = [...document.querySelectorAll<HTMLElement>('[data-route-kind="page"]')];
+    return pages.filter((p) => p.style.visibility !== "hidden").at(-1)?.dataset.route;
+  });
+
+/** Every analytics request the page sends, as query objects, by path. */
+function watchAnalytics(page: Page) {
+  const sent: { path: string; query: Record<string, string> }[] = [];
+  page.on("request", (r: Request) => {
+    const url = new URL(r.url());
+    if (url.origin === service) sent.push({ path: url.pathname, query: Object.fromEntries(url.searchParams) });
+  });
+  return {
+    pings: () => sent.filter((s) => s.path === "/v3/ping/").map((s) => s.query),
+    events: () => sent.filter((s) => s.path === "/v3/event/").map((s) => s.query),
+  };
+}
+
+async function receivedMatching(page: Page, query: Record<string, string>): Promise<Received | undefined> {
+  const all = (await (await page.request.get(`${service}/_received`)).json()) as Received[];
+  return all.find((r) => Object.entries(query).every(([k, v]) => r.query[k] === v));
+}
+
+async function setVisibility(page: Page, state: "hidden" | "visible") {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => s });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, state);
+}
+
+test.beforeEach(async ({ page }) => {
+  // Nothing leaves the machine.
+  await page.context().route(/^https:\/\//, (r) => r.fulfill({ status: 200, body: "outside" }));
+});
+
+test("the start ping says first-of-run; hiding and showing the page pings with returned-from-background", async ({ page }) => {
+  const seen = watchAnalytics(page);
+  await page.goto("/?adsFill=none");
+  await expect.poll(() => seen.pings().length).toBe(1);
+  expect(seen.pings()[0]).toMatchObject({ _v: "3", l: "1", f: "0" });
+  await expect.poll(() => receivedMatching(page, seen.pings()[0])).toBeDefined();
+  const start = (await receivedMatching(page, seen.pings()[0]))!;
+  expect(start.keys).toEqual(["_v", "a", "l", "f", "_cb"]);
+
+  await setVisibility(page, "hidden");
+  await setVisibility(page, "visible");
+  await expect.poll(() => seen.pings().length).toBe(2);
+  expect(seen.pings()[1]).toMatchObject({ l: "0", f: "1" });
+  await expect.poll(() => receivedMatching(page, seen.pings()[1])).toBeDefined();
+});
+
+test("with test fill the interstitial comes first, closing it lands on the activity, and its impression is a verified event", async ({ page }) => {
+  const seen = watchAnalytics(page);
+  await page.goto("/");
+  // The splash opens the start activity through the launcher: the ad stands in front of it.
+  const ad = page.getByRole("dialog", { name: "Advertisement" });
+  await expect(ad).toBeVisible({ timeout: 15_000 });
+  expect(await topRoute(page)).toBe("/");
+  await expect(ad).toContainText("TEST AD");
+  await page.screenshot({ path: "/tmp/korvel-interstitial.png" });
+  await expect.poll(() => seen.events().length).toBe(1);
+  expect(seen.events()[0]).toMatchObject({ _v: "3", n: "admob", e: "i" });
+  expect(seen.events()[0]._s).toMatch(/^[a-z0-9_-]{27}$/);
+
+  await page.getByRole("button", { name: "Close ad" }).click();
+  await expect(ad).toHaveCount(0);
+  await expect.poll(() => topRoute(page)).toMatch(/^\/dashboard_/);
+  await expect.poll(async () => (await receivedMatching(page, seen.events()[0]))?.valid).toBe(true);
+
+  // Within the 45 s interval the next opening goes straight through.
+  const dashboard = (await topRoute(page))!;
+  await page.locator(`[data-route="${dashboard}"]`).getByRole("button", { name: "Alkahf" }).click();
+  await expect.poll(() => topRoute(page)).toMatch(/^\/htmlarchive_/);
+  await expect(ad).toHaveCount(0);
+  // Screens that carry a banner show the test banner in their slot.
+  await expect(page.locator(`[data-route="${dashboard}"] [data-testid="banner-ad"]`)).toHaveCount(1);
+  await page.goBack();
+  await expect.poll(() => topRoute(page)).toBe(dashboard);
+  await page.locator(`[data-route="${dashboard}"] [data-testid="native-ad"]`).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: "/tmp/korvel-dashboard-ads.png" });
+});
+
+test("with fill none every activity opens at once and the native-ad card leaves the grid", async ({ page }) => {
+  await page.goto("/?adsFill=none");
+  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toMatch(/^\/dashboard_/);
+  const dashboard = page.locator(`[data-route="${(await topRoute(page))!}"]`);
+  await expect(dashboard.locator('[data-kind="nativeAdCard"]')).toHaveCount(0);
+  await expect(dashboard.locator(".kv-grid__cell")).toHaveCount(5);
+  await dashboard.getByRole("button", { name: "Alkahf" }).click();
+  await expect.poll(() => topRoute(page)).toMatch(/^\/htmlarchive_/);
+  await expect(page.getByRole("dialog", { name: "Advertisement" })).toHaveCount(0);
+});
+
+test("when an interstitial fails to show, the activity opens anyway", async ({ page }) => {
+  await page.goto("/?adsFill=fail-to-show");
+  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toMatch(/^\/dashboard_/);
+  await expect(page.getByRole("dialog", { name: "Advertisement" })).toHaveCount(0);
+});
+
+for (const [name, answer] of [
+  ["down", (r: import("@playwright/test").Route) => r.abort("connectionrefused")],
+  ["answering garbage", (r: import("@playwright/test").Route) => r.fulfill({ status: 200, contentType: "application/json", body: "\u0000{[garbage" })],
+  ["answering an error page", (r: import("@playwright/test").Route) => r.fulfill({ status: 502, contentType: "text/html", body: "<h1>Bad Gateway</h1>" })],
+  ["never answering", () => undefined],
+] as const) {
+  test(`with the analytics service ${name} the app still reaches its dashboard`, async ({ page }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await page.route(`${service}/**`, answer);
+    await page.goto("/?adsFill=none");
+    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toMatch(/^\/dashboard_/);
+    expect(errors).toEqual([]);
+  });
+}

@@ -2,16 +2,13 @@
  * The platform analytics client.
  *
  * Start-up (`startServices`, right after creating the interstitial manager and before any ad
- * unit is registered) calls `analyticsServices.initializeAnalytics(manager, definition)`: the
- * client becomes `AnalyticsClient.analyticsClientInstance`, observes the page's lifecycle and
- * sends its first ping without waiting. The splash page subscribes once to
- * `AnalyticsClient.analyticsClientInstance.splashDelays` (delays in ms, buffered until then)
+ * unit is registered) calls `new AnalyticsClient().initialize(interstitialManager,
+ * definition.analytics)`: the client becomes `AnalyticsClient.analyticsClientInstance`, observes
+ * the page's lifecycle and sends its first ping without waiting. The splash page subscribes once
+ * to `AnalyticsClient.analyticsClientInstance.splashDelays` (delays in ms, buffered until then)
  * and unsubscribes when it goes; the interstitial manager reads `serverEnabled` and
  * `networkEnabled` and reports impressions through `reportAdImpression`.
  */
-import type { AppDefinition } from "../../definition/model";
-import { AnalyticsClient, type InterstitialIntervalTarget } from "./AnalyticsClient";
-
 export {
   AnalyticsClient,
   pingIntervalMs,
@@ -20,10 +17,3 @@ export {
   type AnalyticsSettings,
   type InterstitialIntervalTarget,
 } from "./AnalyticsClient";
-
-/** The analytics part of start-up's services port. */
-export const analyticsServices = {
-  initializeAnalytics(interstitialManager: InterstitialIntervalTarget | undefined, definition: AppDefinition): void {
-    new AnalyticsClient().initialize(interstitialManager, definition.analytics);
-  },
-};

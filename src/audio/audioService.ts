@@ -65,13 +65,17 @@ export function createAudioService(environment: AudioTaskEnvironment, options: A
   };
 }
 
-/** The browser's engine (one shared `<audio>` element), download cache, focus and randomness. */
-export function browserAudioEnvironment(): AudioTaskEnvironment {
+/**
+ * The browser's engine (one shared `<audio>` element), download cache, focus and randomness.
+ * `isAndroid` is the device's answer (a browser is not Android unless the preview's device
+ * setting pretends so, which puts network tracks on the download cache).
+ */
+export function browserAudioEnvironment({ isAndroid = false }: { isAndroid?: boolean } = {}): AudioTaskEnvironment {
   const cache = browserDownloadCache();
   return {
     createEngine: () => new HtmlAudioEngine(sharedAudioElement(), { cache, print: (l) => log.print(l) }),
     audioFocus: browserAudioFocus,
-    isAndroid: false,
+    isAndroid,
     newRandom: () => seededRandom(Math.floor(mathRandom.next() * 2 ** 32)),
     assetUrl: (path) => new URL(path, document.baseURI).href,
     print: (l) => log.print(l),
@@ -81,11 +85,11 @@ export function browserAudioEnvironment(): AudioTaskEnvironment {
 let page: AudioService | undefined;
 
 /**
- * The page's one audio service, made on first use: the host lives as long as the page, so
- * playback goes on while the player screen is gone.
+ * The page's one audio service, made on first use (later calls get it as it was made): the
+ * host lives as long as the page, so playback goes on while the player screen is gone.
  */
-export function pageAudioService(): AudioService {
-  page ??= createAudioService(browserAudioEnvironment(), {
+export function pageAudioService(environment: { isAndroid?: boolean } = {}): AudioService {
+  page ??= createAudioService(browserAudioEnvironment(environment), {
     portPairs: messageChannelPair,
     mediaSession: browserMediaSession(),
   });

@@ -3,11 +3,13 @@
  * so they can drive the task with real `<audio>` playback against the local track host.
  */
 import { mediaItem, type MediaItem } from "../platform/audio-service";
+import { createDeviceInfo, deviceSettingFromQuery } from "../platform/device";
 import { pageAudioService } from "./audioService";
 import { startAudioService } from "./startAudioService";
 
 const events: unknown[] = [];
-const service = pageAudioService();
+const device = createDeviceInfo(deviceSettingFromQuery(location.search));
+const service = pageAudioService({ isAndroid: device.platform === "android" });
 service.client.customEvent$.subscribe((e) => events.push(e));
 
 const probe = {

@@ -32,7 +32,7 @@ declare global {
 
 const trackHost = "http://127.0.0.1:4782";
 
-async function openPage(page: Page) {
+async function openPage(page: Page, path = "/") {
   await page.addInitScript(() => {
     // Keep the Media Session's handlers where the test can call them, as a lock screen would.
     window.__mediaHandlers = {};
@@ -44,7 +44,7 @@ async function openPage(page: Page) {
       set(action, handler);
     };
   });
-  await page.goto("/");
+  await page.goto(path);
   await page.waitForFunction(() => window.__korvelAudio !== undefined);
 }
 
@@ -120,4 +120,27 @@ test("a failing track is dropped, reported, and playback goes on from the next o
     .poll(() => page.evaluate(() => (document.querySelector("audio[data-korvel-audio]") as HTMLAudioElement).currentTime))
     .toBeGreaterThan(0.5);
   expect(await page.evaluate(() => window.__korvelAudio.events)).toEqual(["TrackErrorEvent"]);
+});
+
+test("on a device that keeps tracks, a fully played track plays again from the cache, offline", async ({ page, context }) => {
+  // The preview's device setting makes the page an Android device: network tracks go through the download cache.
+  await openPage(page, "/?androidApiLevel=30");
+  const items = tracks(`e2e-cache-${Date.now()}`, [7]);
+  await page.evaluate((i) => window.__korvelAudio.start(i), items);
+  await page.evaluate(() => window.__korvelAudio.service.client.play());
+  await expect.poll(async () => (await view(page)).running, { timeout: 8000 }).toBe(false);
+  await expect
+    .poll(() => page.evaluate((uri) => caches.open("korvel-tracks-v1").then((c) => c.match(uri)).then((r) => r?.status), items[0].id))
+    .toBe(200);
+
+  await context.setOffline(true);
+  expect(await page.evaluate((i) => window.__korvelAudio.start(i), items)).toBe(true);
+  await page.evaluate(() => window.__korvelAudio.service.client.play());
+  const el = () => page.evaluate(() => {
+    const a = document.querySelector("audio[data-korvel-audio]") as HTMLAudioElement;
+    return { src: a.src, time: a.currentTime };
+  });
+  await expect.poll(async () => (await el()).time).toBeGreaterThan(0.5);
+  expect((await el()).src).toMatch(/^blob:/);
+  expect(await page.evaluate(() => window.__korvelAudio.events)).toEqual([]);
 });

@@ -189,11 +189,13 @@ export class AudioServiceClient {
         return;
       }
       case "snapshot": {
-        if (!this.connectedFlag) return;
-        this.runningSubject.next(m.running);
-        this.setItem(m.item ? mediaItemFromMap(m.item) : null);
-        this.queueSubject.next(m.queue ? m.queue.map(mediaItemFromMap) : null);
-        this.setState(m.state);
+        if (this.connectedFlag) {
+          this.runningSubject.next(m.running);
+          this.setItem(m.item ? mediaItemFromMap(m.item) : null);
+          this.queueSubject.next(m.queue ? m.queue.map(mediaItemFromMap) : null);
+          this.setState(m.state);
+        }
+        // A connect overtaken by a disconnect still settles.
         const waiting = this.waitingForSnapshot;
         this.waitingForSnapshot = [];
         for (const w of waiting) w();

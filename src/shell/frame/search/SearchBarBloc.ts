@@ -16,8 +16,17 @@ export class FocusNode {
     return this.element !== null && this.element === this.element.ownerDocument.activeElement;
   }
 
+  /**
+   * Focuses the field now, or, when the open bar has not been drawn yet (its field still inert),
+   * as soon as it has: once on the next frame.
+   */
   requestFocus(): void {
-    if (!this.disposed) this.element?.focus();
+    if (this.disposed) return;
+    this.element?.focus();
+    if (this.hasFocus || typeof requestAnimationFrame !== "function") return;
+    requestAnimationFrame(() => {
+      if (!this.disposed) this.element?.focus();
+    });
   }
 
   unfocus(): void {

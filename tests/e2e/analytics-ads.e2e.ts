@@ -126,3 +126,50 @@ for (const [name, answer] of [
     expect(errors).toEqual([]);
   });
 }
+
+test("a ping slower than its time-out is given up, and the 30-minute chain goes on", async ({ page }) => {
+  const seen = watchAnalytics(page);
+  await page.clock.install({ time: new Date("2026-12-31T08:00:00Z") });
+  await page.route(`${service}/v3/ping/**`, () => undefined); // never answers
+  await page.goto("/?adsFill=none");
+  await expect.poll(() => seen.pings().length).toBe(1);
+  await page.clock.runFor(31_000); // past the splash and the request's 30 s time-out
+  await expect.poll(() => topRoute(page)).toMatch(/^\/dashboard_/);
+  await page.clock.runFor(30 * 60_000 - 2_000);
+  expect(seen.pings()).toHaveLength(1);
+  await page.clock.runFor(2_000);
+  await expect.poll(() => seen.pings().length).toBe(2);
+  expect(seen.pings()[1]).toMatchObject({ l: "0", f: "0" });
+});
+
+test("the next interstitial waits 45 s after the last one", async ({ page }) => {
+  const seen = watchAnalytics(page);
+  await page.clock.install({ time: new Date("2026-12-31T08:00:00Z") });
+  await page.goto("/");
+  const ad = page.getByRole("dialog", { name: "Advertisement" });
+  const close = page.getByRole("button", { name: "Close ad" });
+  await page.clock.runFor(6_000); // the splash's 3 to 5 s
+  await expect(ad).toBeVisible();
+  await expect.poll(() => seen.events().length).toBe(1);
+  // The impression's time, a moment after the show was asked for.
+  const shownAt = Number(seen.events()[0].t);
+  const runUntil = async (at: number) => page.clock.runFor(at - (await page.evaluate(() => Date.now())));
+  await close.click();
+  await expect.poll(() => topRoute(page)).toMatch(/^\/dashboard_/);
+  const dashboard = page.locator(`[data-route="${(await topRoute(page))!}"]`);
+  const openAlkahf = () => dashboard.getByRole("button", { name: "Alkahf" }).click();
+
+  await runUntil(shownAt + 44_000);
+  await openAlkahf();
+  await expect.poll(() => topRoute(page)).toMatch(/^\/htmlarchive_/);
+  await expect(ad).toHaveCount(0);
+  await page.goBack();
+  await expect(dashboard).toBeVisible();
+
+  await runUntil(shownAt + 45_500);
+  await openAlkahf();
+  await expect(ad).toBeVisible();
+  expect(await topRoute(page)).toMatch(/^\/dashboard_/);
+  await close.click();
+  await expect.poll(() => topRoute(page)).toMatch(/^\/htmlarchive_/);
+});

@@ -185,8 +185,10 @@ export class IframeWebView implements EmbeddedWebView, WebViewController {
     const loaded = this.nextLoad();
     this.expecting = url;
     const win = this.iframe.contentWindow;
-    if (!this.iframe.getAttribute("src") || !win) this.iframe.src = url;
-    else win.location.replace(url);
+    // Even the first page replaces the frame's empty start document: setting `src` would add
+    // an entry to the browser's history.
+    if (win) win.location.replace(url);
+    else this.iframe.src = url;
     return loaded;
   }
 
@@ -240,7 +242,9 @@ export class IframeWebView implements EmbeddedWebView, WebViewController {
     const win = doc.defaultView;
     const onClick = (e: MouseEvent) => {
       if (e.defaultPrevented) return;
-      const anchor = (e.target instanceof Element ? e.target : null)?.closest("a[href], area[href]");
+      // The page's nodes come from the frame's own realm: `instanceof Element` would say no.
+      const target = e.target as Element | null;
+      const anchor = typeof target?.closest === "function" ? target.closest("a[href], area[href]") : null;
       if (!anchor) return;
       const raw = anchor.getAttribute("href") ?? "";
       // In-page jumps and the page's own script links are not navigations of the view.
@@ -249,8 +253,8 @@ export class IframeWebView implements EmbeddedWebView, WebViewController {
       void this.navigate(raw, doc.baseURI);
     };
     const onSubmit = (e: SubmitEvent) => {
-      const form = e.target;
-      if (!(form instanceof HTMLFormElement) || e.defaultPrevented) return;
+      const form = e.target as HTMLFormElement | null;
+      if (form?.tagName !== "FORM" || e.defaultPrevented) return;
       if (form.method.toLowerCase() !== "get") return; // a POST is sent by the page as it is
       e.preventDefault();
       const action = new URL(form.getAttribute("action") ?? "", doc.baseURI);

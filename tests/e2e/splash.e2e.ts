@@ -1,0 +1,47 @@
+import { expect, test, type Page } from "@playwright/test";
+
+const topRoute = (page: Page) =>
+  page.evaluate(() => {
+    const pages = [...document.querySelectorAll<HTMLElement>('[data-route-kind="page"]')];
+    return pages.filter((p) => p.style.visibility !== "hidden").at(-1)?.dataset.route;
+  });
+
+const routeNames = (page: Page) => page.evaluate(() => [...document.querySelectorAll<HTMLElement>("[data-route]")].map((p) => p.dataset.route));
+
+test("the splash shows its picture and loader, then gives way to the dashboard after 3 to 5 s", async ({ page }) => {
+  await page.context().route(/^https:\/\/(play\.google\.com|korvel\.dev)\//, (r) => r.fulfill({ status: 200, body: "outside" }));
+  const picture = page.waitForResponse((r) => r.url().endsWith("/downloaded_assets/file_1632071042519.png"));
+  await page.goto("/?adsFill=none");
+  const splash = page.locator(".kv-splash");
+  await expect(splash).toBeVisible();
+  expect((await picture).status()).toBe(200);
+  const shownAt = Date.now();
+  const loader = splash.getByRole("progressbar");
+  const box = await loader.boundingBox();
+  // The design's centre is the loader's spot: the middle of the 412 x 915 screen.
+  expect(box).toEqual({ x: (412 - 80) / 2, y: (915 - 80) / 2, width: 80, height: 80 });
+  expect(await page.evaluate(() => document.documentElement.className)).toContain("kv-hide-status-bar");
+  await page.screenshot({ path: "/tmp/korvel-splash.png" });
+
+  await expect.poll(() => topRoute(page), { timeout: 8_000, intervals: [50] }).toMatch(/^\/dashboard_/);
+  const waited = Date.now() - shownAt;
+  expect(waited).toBeGreaterThanOrEqual(2_900);
+  expect(waited).toBeLessThanOrEqual(5_600);
+  await expect(page.locator(".kv-grid__cell")).toHaveCount(6);
+  expect(await routeNames(page)).toEqual(["/dashboard_1613493872_c51bb1308a"]);
+  expect(await page.evaluate(() => document.documentElement.className)).not.toContain("kv-hide-status-bar");
+  expect(await page.locator(".kv-grid__cell").evaluateAll((cells) => cells.map((c) => (c as HTMLElement).dataset.kind))).toEqual([
+    "activityTile",
+    "activityTile",
+    "activityTile",
+    "galleryTile",
+    "nativeAdCard",
+    "linkTile",
+  ]);
+
+  // Back from the start activity leaves the app: the splash never comes back.
+  await page.goBack();
+  await page.waitForTimeout(300);
+  const stillHere = page.url().startsWith("http://127.0.0.1");
+  if (stillHere) await expect(page.locator(".kv-splash")).toHaveCount(0);
+});

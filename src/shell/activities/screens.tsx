@@ -1,39 +1,20 @@
 import { lazy, useState, type ComponentType } from "react";
-import type {
-  AboutConfig,
-  ActivityConfig,
-  AudioPlayerConfig,
-  DashboardConfig,
-  PhotoGalleryConfig,
-  SplashConfig,
-  WebPageConfig,
-} from "../../definition/model";
+import type { AudioPlayerConfig, PhotoGalleryConfig } from "../../definition/model";
 import { UnavailableScreen } from "./UnavailableScreen";
 
 /**
  * The activity screens, each its own chunk. A screen renders at once when its chunk is already
- * here (prefetched while the splash waits) and suspends only otherwise. A screen that this
- * build does not hold is replaced by a plain screen saying so.
+ * here (prefetched while the splash waits) and suspends only otherwise. Screens this build does
+ * not hold (audio player, photo gallery) are replaced by a plain screen saying so.
  */
-type Module = Record<string, unknown>;
-
-const found = import.meta.glob<Module>([
-  "../dashboard/DashboardPage.tsx",
-  "../about/AboutPage.tsx",
-  "../splash/SplashPage.tsx",
-  "../webpage/WebPage.tsx",
-]);
-
 const preloads: (() => Promise<unknown>)[] = [];
 
-function screen<P extends object>(path: string, name: string): ComponentType<P & { config?: ActivityConfig }> {
-  const loader = found[path] as (() => Promise<Module>) | undefined;
-  if (!loader) return UnavailableScreen;
+function screen<P extends object>(loader: () => Promise<ComponentType<P>>, name: string): ComponentType<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const load = () =>
     (pending ??= loader().then(
-      (m) => (loaded = m[name] as ComponentType<P>),
+      (c) => (loaded = c),
       (error: unknown) => {
         pending = undefined;
         throw error;
@@ -57,12 +38,9 @@ export function prefetchScreens(): void {
   });
 }
 
-export const DashboardPage = screen<{ config: DashboardConfig }>("../dashboard/DashboardPage.tsx", "DashboardPage");
-export const AboutPage = screen<{ config: AboutConfig }>("../about/AboutPage.tsx", "AboutPage");
-export const SplashPage = screen<{ splash: SplashConfig; startActivity: ActivityConfig }>(
-  "../splash/SplashPage.tsx",
-  "SplashPage",
-);
-export const WebPage = screen<{ config: WebPageConfig }>("../webpage/WebPage.tsx", "WebPage");
+export const DashboardPage = screen(() => import("../dashboard/DashboardPage").then((m) => m.DashboardPage), "DashboardPage");
+export const AboutPage = screen(() => import("../about/AboutPage").then((m) => m.AboutPage), "AboutPage");
+export const SplashPage = screen(() => import("../splash/SplashPage").then((m) => m.SplashPage), "SplashPage");
+export const WebPage = screen(() => import("../webpage/WebPage").then((m) => m.WebPage), "WebPage");
 export const AudioPlayerScreen: ComponentType<{ config: AudioPlayerConfig }> = UnavailableScreen;
 export const PhotoGalleryPage: ComponentType<{ config: PhotoGalleryConfig }> = UnavailableScreen;

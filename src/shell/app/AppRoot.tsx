@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { AppDefinition } from "../../definition/model";
 import { AppDefinitionProvider } from "../../definition/model";
-import { DialogHost, SnackBarHost } from "../frame";
+import { DialogHost } from "../frame/dialogs";
+import { SnackBarHost } from "../frame/snackBar";
 import { ThemeRoot } from "../../definition/theme";
 import {
   Navigator,

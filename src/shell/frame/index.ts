@@ -1,6 +1,27 @@
+/**
+ * The frame's light pieces, safe for the start-up path: dialogs, snack bars, slots, theme and
+ * colour helpers, buttons, menus. The screens' frame (scaffold, header, drawer, search) is
+ * imported from its own modules, so that it loads with the screens and not before the splash.
+ */
+export { RetryDialog } from "./RetryDialog";
+export { backgroundDecoration, cssUrl } from "./backgroundDecoration";
+export { IconButton, OutlinedButton, type IconGlyph } from "./buttons";
+export { PopupMenu, PopupMenuButton, type PopupMenuEntry, type MenuOffset } from "./PopupMenu";
+export { CrossFade, CROSS_FADE_MS, FRAME_EASING } from "./CrossFade";
+export {
+  ThemeScope,
+  useTheme,
+  useOptionalTheme,
+  screenBackgroundColor,
+  headerColor,
+  headerElevation,
+  headerTitleStyle,
+  pageTextColor,
+  emptyResultsStyle,
+} from "./theme";
+export { alphaOf, argbToCss, withOpacity, textStyleCss } from "./color";
 export { SnackBarHost, SnackBarQueue, useSnackBar, DEFAULT_SNACK_BAR_MS } from "./snackBar";
 export type { SnackBarAction, SnackBarRequest, SnackBarHandle, SnackBarController, SnackBarClosedReason } from "./snackBar";
-export { DialogHost, DialogStack, useDialogs, AlertDialog, TextButton, Spinner } from "./dialogs";
+export { DialogHost, DialogStack, DialogContext, useDialogs, AlertDialog, TextButton, Spinner, trapTab } from "./dialogs";
 export type { DialogController, DialogOptions, CloseDialog, AlertDialogProps } from "./dialogs";
-export type { ActivityScaffoldProps } from "./ActivityScaffold";
 export { frameSlots, setFrameSlots, type FrameSlots, type FrameHandle } from "./slots";

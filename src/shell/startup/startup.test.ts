@@ -3,10 +3,11 @@ import type { AppDefinition } from "../../definition/model";
 import { FakeDeviceInfo, createDeviceInfo, type DeviceInfo } from "../../platform/device";
 import { setZoneErrorHandler } from "../../platform/errors/errorSink";
 import { FakePermissions } from "../../platform/permissions";
-import { fixtureDefinition } from "../app/testing/definitionFixture";
+import type { AppRootProps } from "../app/AppRoot";
+import { dashboardRoute, fixtureDefinition } from "../app/testing/definitionFixture";
 import { ActivityLauncher, type NavigationHook } from "../launcher";
 import type { BannerAdManagerPort, CrashReportsPort, InterstitialAdManagerPort, NativeAdManagerPort, ServicesPort, StartupDeps } from "./ports";
-import { main } from "./startup";
+import { main, noCrashReports } from "./startup";
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -146,6 +147,25 @@ describe("start-up", () => {
     expect(seen).toEqual([failure]);
     expect(log).toContain("run app");
     expect(launcher.hooks.map((h) => (h as { name?: string }).name)).toEqual(["analytics"]);
+  });
+
+  it("gives the app root a navigator whose observers are the breadcrumbs, then the route observer", async () => {
+    const crumbs: string[] = [];
+    let props: AppRootProps | undefined;
+    await main({
+      buildDefinition: () => fixtureDefinition(),
+      device: createDeviceInfo(),
+      launcher: new ActivityLauncher(new FakePermissions()),
+      services: {},
+      crashReports: { ...noCrashReports, navigatorObserver: () => ({ didPush: (r) => crumbs.push(`push ${r.name}`) }) },
+      runApp: () => {},
+      appRoot: (p) => ((props = p), null),
+    });
+    await flush();
+    const observers = props!.shell!.navigator.observers;
+    expect(observers).toHaveLength(2);
+    expect(observers[1]).toBe(props!.shell!.routeObserver);
+    expect(crumbs).toEqual([`push ${dashboardRoute}`]);
   });
 
   it("sends no user id when the definition has none", async () => {

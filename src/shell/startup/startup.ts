@@ -1,6 +1,7 @@
 import type { AppDefinition } from "../../definition/model";
 import { fireAndForget, reportZoneError, setZoneErrorHandler } from "../../platform/errors/errorSink";
 import { silenceDebugPrint } from "../../platform/log/log";
+import { createAppShell } from "../app/AppRoot";
 import type { NavigatorObserver } from "../navigation";
 import type { InterstitialAdManagerPort, StartupDeps } from "./ports";
 
@@ -108,7 +109,8 @@ export function startUi(deps: StartupDeps, definition: AppDefinition): void {
   deps.runApp(
     deps.appRoot({
       definition,
-      navigatorObservers: observers,
+      // Made here, outside rendering: the navigator's first route is pushed (and observed) once.
+      shell: createAppShell(definition, observers),
       onStart: services.startRatePrompt ? () => services.startRatePrompt?.(definition) : undefined,
     }),
   );

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ActivityConfigFields } from "../../definition/model";
+import { aboutAction, type ActivityConfigFields } from "../../definition/model";
 import { FakeUrlLauncher } from "../../platform/url-launcher";
 import { setZoneErrorHandler } from "../../platform/errors/errorSink";
 import { ActivityLauncher, setActivityLauncherSingleton, setUrlLauncher } from "../launcher";
@@ -106,6 +106,15 @@ describe("DashboardScreen", () => {
     show();
     await userEvent.click(screen.getByRole("button", { name: "Us on Google Play" }));
     await vi.waitFor(() => expect(urls.calls).toEqual([`canOpen ${linkUrl}`, `open ${linkUrl}`]));
+  });
+
+  it.each([
+    [1, ["About"]],
+    [4, ["About", "About", "More options"]],
+  ])("lays out %d header actions by the overflow rule", (n, labels) => {
+    show({ appBarActions: Array.from({ length: n }, () => aboutAction) });
+    const buttons = within(screen.getByRole("banner")).getAllByRole("button").map((b) => b.getAttribute("aria-label"));
+    expect(buttons.filter((l) => l !== "Close search" && l !== "Search")).toEqual(labels);
   });
 
   it("opens About from the header's button without the launcher", async () => {

@@ -71,6 +71,8 @@ export function SplashPage(props: SplashPageProps) {
       splashDelays: p.splashDelays ?? analyticsSplashDelays,
       reportError: reportZoneError,
       openStartActivity: () => {
+        // For the start-up benchmark: when the splash let go.
+        performance.mark?.("korvel:splash-timer");
         const start = latest.current.startActivity;
         fireAndForget(activityLauncherSingleton().launch(start, () => void navigator.pushNamedAndRemoveAll(start.route)));
       },
@@ -89,7 +91,7 @@ export function SplashPage(props: SplashPageProps) {
     backgroundImage: `url("${splash.backgroundImage.src}")`,
   };
   return (
-    <div className="kv-splash" style={background} data-start-route={startActivity.route}>
+    <div className="kv-splash" style={background} data-start-route={startActivity.route} {...elementTiming}>
       <div
         className="kv-splash__loader"
         role="progressbar"
@@ -103,6 +105,9 @@ export function SplashPage(props: SplashPageProps) {
     </div>
   );
 }
+
+/** Lets the browser report when the picture is painted (Element Timing). */
+const elementTiming = { elementtiming: "splash" } as Record<string, string>;
 
 function scheduleRelease(live: { current: { controller: SplashController; release?: boolean } | undefined }) {
   const held = live.current;

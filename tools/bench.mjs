@@ -1,0 +1,172 @@
+// npm run bench: start-up figures of the preview build in headless Chromium, as a phone sees
+// it (412 x 915, 4x CPU slowdown), each the median of cold loads (a fresh browser context, so
+// nothing is cached), measured on one run against a bare page showing the same picture:
+//   (a) navigation start to the splash picture painted, and its ratio to the bare page's
+//   (b) gzip bytes of the script loaded before the splash paints
+//   (c) the splash timer firing to the dashboard's cards painted
+//   (d) a tap on a dashboard card (interstitials off) to the activity's first paint
+//
+//   node tools/bench.mjs [--runs N] [--no-build] [--json FILE]
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, copyFileSync, existsSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { chromium } from "playwright-core";
+import { ensureChromium } from "./chromium.mjs";
+import { ensurePackages, root } from "./setup.mjs";
+import { startStaticServer } from "./static-server.mjs";
+
+const arg = (name, fallback) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : fallback;
+};
+const runs = Math.max(5, Number(arg("runs", 5)));
+const appPort = Number(arg("port", 4790));
+const barePort = appPort + 1;
+const splashPicture = "downloaded_assets/file_1632071042519.png";
+const cardName = arg("card", "Alkahf");
+const targets = { ratio: 1.5, scriptKb: 120, toCardsMs: 100, toActivityMs: 100 };
+
+ensurePackages();
+const dist = join(root, "dist");
+if (!process.argv.includes("--no-build") || !existsSync(join(dist, "index.html"))) {
+  execFileSync(join(root, "node_modules", ".bin", "vite"), ["build", "--mode", "preview", "--logLevel", "warn"], { cwd: root, stdio: "inherit" });
+}
+
+// The floor: the same picture, full screen, from a page with nothing else.
+const bareRoot = mkdtempSync(join(tmpdir(), "korvel-bench-"));
+writeFileSync(
+  join(bareRoot, "index.html"),
+  `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>html,body{margin:0;height:100%}div{position:fixed;inset:0;background:url("splash.png") center/cover no-repeat}</style>
+</head><body><div elementtiming="splash"></div></body></html>`,
+);
+copyFileSync(join(dist, splashPicture), join(bareRoot, "splash.png"));
+
+const app = await startStaticServer({ root: dist, port: appPort });
+const bare = await startStaticServer({ root: bareRoot, port: barePort });
+const browser = await chromium.launch({
+  executablePath: ensureChromium(),
+  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-quic"],
+});
+
+// Reads the splash picture's paint time (Element Timing, else the largest paint) in the page.
+const paintProbe = () => {
+  window.__splashPaint = new Promise((resolve) => {
+    const pick = (list) => {
+      for (const e of list.getEntries()) {
+        const t = e.renderTime || e.loadTime || e.startTime;
+        if ((e.identifier === "splash" || String(e.url || "").includes("splash") || String(e.url || "").includes("file_1632071042519")) && t) resolve(t);
+      }
+    };
+    new PerformanceObserver(pick).observe({ type: "element", buffered: true });
+    new PerformanceObserver(pick).observe({ type: "largest-contentful-paint", buffered: true });
+  });
+  // The time of the frame after the selector first matches `count` elements.
+  window.__paintedWhen = (selector, count) =>
+    new Promise((resolve) => {
+      const check = () => {
+        if (document.querySelectorAll(selector).length >= count) {
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+          return true;
+        }
+        return false;
+      };
+      const observer = new MutationObserver(check);
+      if (!check()) observer.observe(document, { subtree: true, childList: true, attributes: true });
+    });
+};
+
+async function coldPage() {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+  // Nothing leaves the machine: any outside address answers here.
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (r) => r.fulfill({ status: 204, body: "" }));
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.addInitScript(paintProbe);
+  return { context, page };
+}
+
+async function measureBare() {
+  const { context, page } = await coldPage();
+  await page.goto(`http://127.0.0.1:${barePort}/`);
+  const t = await page.evaluate(() => window.__splashPaint);
+  await context.close();
+  return t;
+}
+
+async function measureApp() {
+  const { context, page } = await coldPage();
+  await page.goto(`http://127.0.0.1:${appPort}/?adsFill=none`);
+  const splashPaint = await page.evaluate(() => window.__splashPaint);
+  const scripts = await page.evaluate(
+    (before) =>
+      performance
+        .getEntriesByType("resource")
+        .filter((e) => (e.initiatorType === "script" || e.initiatorType === "link" || e.name.endsWith(".js")) && e.name.endsWith(".js") && e.responseEnd <= before)
+        .map((e) => new URL(e.name).pathname),
+    splashPaint,
+  );
+  // Index.html's own module script is not a resource entry of its own kind in every build.
+  const html = readFileSync(join(dist, "index.html"), "utf8");
+  for (const m of html.matchAll(/<script[^>]+src="\.?\/?([^"]+\.js)"/g)) if (!scripts.includes(`/${m[1]}`)) scripts.push(`/${m[1]}`);
+  const scriptBytes = scripts.reduce((sum, p) => sum + gzipSync(readFileSync(join(dist, p.replace(/^\//, "")))).length, 0);
+
+  const cards = page.evaluate(() => window.__paintedWhen('[data-route^="/dashboard_"] .kv-grid__cell', 6));
+  const cardsAt = await cards;
+  const timerAt = await page.evaluate(() => performance.getEntriesByName("korvel:splash-timer")[0]?.startTime);
+  await page.waitForTimeout(300);
+  const card = page.getByRole("button", { name: cardName });
+  const tapAt = await card.evaluate((el) => {
+    window.__activity = window.__paintedWhen('[data-route^="/htmlarchive_"] .kv-frame', 1);
+    return performance.now();
+  });
+  await card.click();
+  const activityAt = await page.evaluate(() => window.__activity);
+  await context.close();
+  return { splashPaint, scriptBytes, scripts, toCards: cardsAt - timerAt, toActivity: activityAt - tapAt };
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+const bareTimes = [];
+const appRuns = [];
+try {
+  for (let i = 0; i < runs; i++) {
+    bareTimes.push(await measureBare());
+    appRuns.push(await measureApp());
+  }
+} finally {
+  await browser.close();
+  await new Promise((r) => app.close(r));
+  await new Promise((r) => bare.close(r));
+  rmSync(bareRoot, { recursive: true, force: true });
+}
+
+const floor = median(bareTimes);
+const splash = median(appRuns.map((r) => r.splashPaint));
+const figures = {
+  runs,
+  floorMs: Math.round(floor),
+  splashPaintMs: Math.round(splash),
+  ratio: Number((splash / floor).toFixed(2)),
+  scriptGzipKb: Number((median(appRuns.map((r) => r.scriptBytes)) / 1024).toFixed(1)),
+  timerToCardsMs: Math.round(median(appRuns.map((r) => r.toCards))),
+  tapToActivityMs: Math.round(median(appRuns.map((r) => r.toActivity))),
+  scriptsBeforeSplash: appRuns[0].scripts,
+};
+const mark = (ok) => (ok ? "ok" : "over target");
+console.log(`\nStart-up, median of ${runs} cold loads, 412 x 915, 4x CPU slowdown (headless Chromium):`);
+console.log(`  (a) splash picture painted  ${figures.splashPaintMs} ms; bare page ${figures.floorMs} ms; ratio ${figures.ratio}x  (target <= ${targets.ratio}x: ${mark(figures.ratio <= targets.ratio)})`);
+console.log(`  (b) script before the splash ${figures.scriptGzipKb} KB gzip in ${figures.scriptsBeforeSplash.length} files  (target <= ${targets.scriptKb} KB: ${mark(figures.scriptGzipKb <= targets.scriptKb)})`);
+console.log(`  (c) splash timer to dashboard cards painted ${figures.timerToCardsMs} ms  (target <= ${targets.toCardsMs} ms: ${mark(figures.timerToCardsMs <= targets.toCardsMs)})`);
+console.log(`  (d) tap on "${cardName}" to its first paint ${figures.tapToActivityMs} ms  (target <= ${targets.toActivityMs} ms: ${mark(figures.tapToActivityMs <= targets.toActivityMs)})`);
+const out = arg("json", undefined);
+if (out) writeFileSync(out, JSON.stringify(figures, null, 2) + "\n");

@@ -50,3 +50,32 @@ test("below Android API level 20 no ad starts: the start route opens without an 
   await expect.poll(() => topRoute(page), { timeout: 15_000 }).toMatch(/^\/dashboard_/);
   await expect(page.getByRole("dialog", { name: "Advertisement" })).toHaveCount(0);
 });
+
+test("a covered page stays mounted and keeps its scroll position", async ({ page }) => {
+  await page.goto("/?androidApiLevel=19");
+  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toMatch(/^\/dashboard_/);
+  const start = (await topRoute(page))!;
+  // The dashboard's scroller, whichever element inside its route that is.
+  // A remounted page would have lost both the mark and the offset.
+  const scrolled = (arm: boolean) =>
+    page.evaluate(
+      ([route, arm]) => {
+        const box = document.querySelector(`[data-route="${route}"]`)!;
+        if (!arm) return box.querySelector<HTMLElement>("[data-probe]")?.scrollTop ?? -1;
+        const all = [box, ...box.querySelectorAll("*")];
+        const s = all.find((e) => e.scrollHeight > e.clientHeight + 50 && getComputedStyle(e).overflowY !== "visible");
+        if (!s) return -1;
+        s.setAttribute("data-probe", "");
+        s.scrollTop = 120;
+        return s.scrollTop;
+      },
+      [start, arm] as const,
+    );
+  const before = await scrolled(true);
+  expect(before).toBeGreaterThan(0);
+  await page.getByRole("button", { name: "About" }).first().click();
+  await expect.poll(() => topRoute(page)).toBe("/about");
+  await page.goBack();
+  await expect.poll(() => topRoute(page)).toBe(start);
+  expect(await scrolled(false)).toBe(before);
+});

@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { useBlocListener, useBlocState } from "../../../state";
 import { Icon, materialIcons, materialIconsFamily } from "../../../platform/icons";
 import { usePopGuard } from "../../navigation";
@@ -41,15 +41,24 @@ export function SearchOverlay({ onSearch, height }: { onSearch: (query: string) 
   );
 }
 
-/** A clip reveal of its child over 400 ms, from wherever it stands. */
+/**
+ * A clip reveal of its child over 400 ms, from wherever it stands. It starts shut, so a bar
+ * that is open when it mounts slides open too.
+ */
 export function SearchBarReveal({ visible, children }: { visible: boolean; children?: ReactNode }) {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const open = visible && drawn;
   return (
     <div
       className="kv-search-reveal"
       data-visible={visible}
       aria-hidden={visible ? undefined : true}
       inert={visible ? undefined : true}
-      style={{ width: visible ? "100%" : "0%" }}
+      style={{ width: open ? "100%" : "0%" }}
     >
       {children}
     </div>

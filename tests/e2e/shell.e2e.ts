@@ -79,3 +79,14 @@ test("a covered page stays mounted and keeps its scroll position", async ({ page
   await expect.poll(() => topRoute(page)).toBe(start);
   expect(await scrolled(false)).toBe(before);
 });
+
+test("a dashboard tile opens its activity through the launcher and back returns", async ({ page }) => {
+  await page.goto("/?androidApiLevel=19");
+  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toMatch(/^\/dashboard_/);
+  const start = await topRoute(page);
+  await page.locator(`[data-route="${start}"] button.kv-tile__tap`).first().click();
+  await expect.poll(() => topRoute(page)).not.toBe(start);
+  expect(await topRoute(page)).toMatch(/^\/[a-zA-Z]+_\d{10}_[0-9a-f]{10}$/);
+  await page.goBack();
+  await expect.poll(() => topRoute(page)).toBe(start);
+});

@@ -5,7 +5,6 @@ import { reportZoneError, fireAndForget } from "../../platform/errors/errorSink"
 import { systemUi as sharedSystemUi, type SystemUi } from "../../platform/system-ui";
 import { browserTimers, systemClock, type Clock, type Random, type Timers } from "../../platform/time";
 import { AnalyticsClient } from "../../services/analytics";
-import { argbToCss } from "../frame/color";
 import { activityLauncherSingleton } from "../launcher";
 import { useNavigator } from "../navigation";
 import { alignedOffset, computeLoaderAlignment, type ScreenSize } from "./loaderAlignment";
@@ -79,6 +78,7 @@ export function SplashPage(props: SplashPageProps) {
     });
     live.current = { controller };
     controller.start();
+    performance.mark?.("korvel:splash-live");
     return () => scheduleRelease(live);
   }, [navigator]);
 
@@ -96,7 +96,7 @@ export function SplashPage(props: SplashPageProps) {
         className="kv-splash__loader"
         role="progressbar"
         aria-label="Loading"
-        style={{ left, top, width: size, height: size, color: argbToCss(splash.loaderColor) }}
+        style={{ left, top, width: size, height: size, color: cssColor(splash.loaderColor) }}
       >
         <svg viewBox="0 0 80 80" width={size} height={size} aria-hidden="true">
           <circle cx="40" cy="40" r="38" fill="none" stroke="currentColor" strokeWidth="4" />
@@ -104,6 +104,12 @@ export function SplashPage(props: SplashPageProps) {
       </div>
     </div>
   );
+}
+
+/** An ARGB colour (alpha in the top byte) as CSS; kept here so the splash needs nothing of the frame. */
+function cssColor(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number((a / 255).toFixed(4))})`;
 }
 
 /** Lets the browser report when the picture is painted (Element Timing). */

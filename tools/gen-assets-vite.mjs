@@ -10,7 +10,7 @@ import { generateAssets } from "./gen-assets.mjs";
 
 /** The splash settings of this app's definition that the launch screen repeats. */
 export const launchScreen = {
-  picture: "downloaded_assets/file_1632071042519.png",
+  picture: "/downloaded_assets/file_1632071042519.png",
   loaderColor: "#3976f6",
   loaderSize: 80,
 };
@@ -40,7 +40,7 @@ export function generatedAssets() {
     transformIndexHtml: {
       order: "pre",
       handler(html) {
-        const head = `<link rel="preload" as="image" href="${launchScreen.picture}" fetchpriority="high">\n    <link rel="icon" href="icon-192.png" sizes="192x192">\n    ${style}\n  </head>`;
+        const head = `<link rel="preload" as="image" href="${launchScreen.picture}" fetchpriority="high">\n    <link rel="icon" href="/icon-192.png" sizes="192x192">\n    ${style}\n  </head>`;
         return html.replace("</head>", head).replace(/(<div id="root"><\/div>)/, `$1\n    ${markup}`);
       },
     },

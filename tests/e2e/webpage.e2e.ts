@@ -11,7 +11,7 @@ const topRoute = (page: Page) =>
 
 /** The website and every outside page are answered here: nothing leaves the machine. */
 async function offline(page: Page) {
-  await page.context().route(/^https?:\/\/(?!127\.0\.0\.1:478[0-2])/, (r) =>
+  await page.context().route(/^https?:\/\/(?!127\.0\.0\.1:478[0-3])/, (r) =>
     r.fulfill({ status: 200, contentType: "text/html", body: `<!doctype html><title>site</title><h1>Publisher site</h1><a href="/two">two</a>` }),
   );
 }
@@ -56,9 +56,27 @@ test("a deep link in the archive opens the website activity; an outside link goe
   await frame.getByRole("link", { name: "Read the whole Quran" }).click();
   await expect.poll(() => topRoute(page)).toBe(websiteRoute);
   const site = page.locator(`[data-route="${websiteRoute}"] iframe.kv-webview`).contentFrame();
-  await expect(site.getByRole("heading", { name: "Publisher site" })).toBeVisible();
+  await expect(site.getByRole("heading", { name: "The Quran" })).toBeVisible();
   await page.goBack();
   await expect.poll(() => topRoute(page)).toBe(archiveRoute);
+});
+
+test("the website, another origin, follows its own links inside the view; back returns through them", async ({ page }) => {
+  await offline(page);
+  await page.goto("/?adsFill=none");
+  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toMatch(/^\/dashboard_/);
+  await page.getByRole("button", { name: "Quran" }).click();
+  await expect.poll(() => topRoute(page)).toBe(websiteRoute);
+  const site = page.locator(`[data-route="${websiteRoute}"] iframe.kv-webview`).contentFrame();
+  await expect(site.getByRole("heading", { name: "The Quran" })).toBeVisible();
+  await site.getByRole("link", { name: "All chapters" }).click();
+  await expect(site.getByRole("heading", { name: "Chapters" })).toBeVisible();
+  // The header's back button asks the view first.
+  await page.locator(`[data-route="${websiteRoute}"]`).getByRole("button", { name: /back/i }).click();
+  await expect(site.getByRole("heading", { name: "The Quran" })).toBeVisible();
+  expect(await topRoute(page)).toBe(websiteRoute);
+  await page.locator(`[data-route="${websiteRoute}"]`).getByRole("button", { name: /back/i }).click();
+  await expect.poll(() => topRoute(page)).toMatch(/^\/dashboard_/);
 });
 
 test("a missing page shows the error page in its place, and back leaves the error page", async ({ page }) => {

@@ -2,5 +2,6 @@
 // its own port and answers { close }. The preview build points the app at these ports.
 import { analyticsService } from "./analytics.mjs";
 import { trackHost } from "./tracks.mjs";
+import { website } from "./website.mjs";
 
-export const standins = [analyticsService, trackHost];
+export const standins = [analyticsService, trackHost, website];

@@ -1,7 +1,7 @@
 import { createContext, useContext, type CSSProperties, type ReactNode } from "react";
 import { fontService } from "../../platform/fonts";
 import { alphaOf, argbToCss, withAlpha } from "./colors";
-import type { TextStyle } from "./styles";
+import type { Color, TextStyle } from "./styles";
 import type { Theme } from "./types";
 
 /**
@@ -29,14 +29,23 @@ export function useTheme(): Theme {
   return t;
 }
 
-/** A text style as inline CSS. */
-export function textStyleCss(style: TextStyle): CSSProperties {
+/** The theme of the nearest themed screen, if any (pieces that also stand outside screens). */
+export function useOptionalTheme(): Theme | undefined {
+  return useContext(ThemeContext);
+}
+
+/**
+ * A text style as inline CSS; `color` replaces the style's colour when given. A slot the set
+ * leaves empty gives only the colour, so the element inherits the rest.
+ */
+export function textStyleCss(style: TextStyle | undefined, color?: Color): CSSProperties {
+  if (!style) return color === undefined ? {} : { color: argbToCss(color) };
   return {
     fontFamily: fontService.cssFontFamily(style.fontFamily),
     fontSize: style.fontSize,
     fontWeight: style.fontWeight,
     fontStyle: style.fontStyle,
-    color: argbToCss(style.color),
+    color: argbToCss(color ?? style.color),
   };
 }
 

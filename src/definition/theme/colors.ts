@@ -17,8 +17,9 @@ export function withOpacity(color: Color, opacity: number): Color {
 }
 
 /**
- * A CSS colour for an ARGB value, alpha kept: "#rrggbb" when opaque, else "rgba(r, g, b, a)".
- * Alpha 0 and alphas of a few units stay as they are (transparent tiles and texts are data).
+ * A CSS colour for an ARGB value, alpha kept: "rgb(r, g, b)" when opaque, else "rgba(r, g, b, a)",
+ * the form browsers give back for computed styles. Alpha 0 and alphas of a few units stay as
+ * they are (transparent tiles and texts are data).
  */
 export function argbToCss(color: Color): string {
   const c = color >>> 0;
@@ -26,6 +27,6 @@ export function argbToCss(color: Color): string {
   const r = (c >>> 16) & 0xff;
   const g = (c >>> 8) & 0xff;
   const b = c & 0xff;
-  if (a === 255) return `#${(c & 0xffffff).toString(16).padStart(6, "0")}`;
+  if (a === 255) return `rgb(${r}, ${g}, ${b})`;
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(4))})`;
 }

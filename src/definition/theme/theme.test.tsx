@@ -2,6 +2,7 @@ import { render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import {
   ThemeRoot,
+  alphaOf,
   argbToCss,
   buildActivityTheme,
   buildDashboardTheme,
@@ -15,7 +16,9 @@ import {
   recolorTextStyles,
   robotoTextStyles,
   textSlots,
+  textStyleCss,
   themeCssVariables,
+  useOptionalTheme,
   useTheme,
   withAlpha,
   withOpacity,
@@ -25,8 +28,8 @@ import {
 
 describe("argbToCss", () => {
   it.each([
-    [0xff2e90ff, "#2e90ff"],
-    [0xff000000, "#000000"],
+    [0xff2e90ff, "rgb(46, 144, 255)"],
+    [0xff000000, "rgb(0, 0, 0)"],
     [0x00b5daea, "rgba(181, 218, 234, 0)"],
     [0x05f1f7f5, "rgba(241, 247, 245, 0.0196)"],
     [0x1f000000, "rgba(0, 0, 0, 0.1216)"],
@@ -36,10 +39,36 @@ describe("argbToCss", () => {
     expect(argbToCss(argb)).toBe(css);
   });
 
+  it("reads the alpha in the top byte", () => {
+    expect(alphaOf(0xff085f63)).toBe(255);
+    expect(alphaOf(0x05f1f7f5)).toBe(5);
+  });
+
   it("sets alpha from an opacity, rounding to the nearest unit", () => {
     expect(withOpacity(generatedColorSet.c10, 0.12)).toBe(0x1f000000);
     expect(withOpacity(0xff000000, 0.7)).toBe(0xb3000000);
     expect(withAlpha(0x12345678, 0xff)).toBe(0xff345678);
+    expect([withOpacity(0x00123456, 2), withOpacity(0xff123456, -1)]).toEqual([0xff123456, 0x00123456]);
+  });
+});
+
+describe("textStyleCss", () => {
+  const h6 = getActivityTheme().header.textStyles.h6!;
+
+  it("writes the style with its font's fallbacks, the colour alpha kept", () => {
+    expect(textStyleCss({ ...h6, fontStyle: "italic", color: 0x80ffffff })).toEqual({
+      fontFamily: '"Lato", system-ui, sans-serif',
+      fontSize: 23,
+      fontWeight: 400,
+      fontStyle: "italic",
+      color: "rgba(255, 255, 255, 0.502)",
+    });
+  });
+
+  it("replaces the colour when one is given; an empty slot gives only that colour", () => {
+    expect(textStyleCss(h6, 0x00000000)).toMatchObject({ fontSize: 23, color: "rgba(0, 0, 0, 0)" });
+    expect(textStyleCss(undefined, 0xff000000)).toEqual({ color: "rgb(0, 0, 0)" });
+    expect(textStyleCss(undefined)).toEqual({});
   });
 });
 
@@ -158,10 +187,10 @@ describe("ThemeRoot", () => {
         <HeaderColour />
       </ThemeRoot>,
     );
-    const root = screen.getByText("#2e90ff").parentElement!;
+    const root = screen.getByText("rgb(46, 144, 255)").parentElement!;
     expect(root.className).toBe("screen");
-    expect(root.style.getPropertyValue("--k-header-bg")).toBe("#2e90ff");
-    expect(root.style.getPropertyValue("--k-c6")).toBe("#f7f6f4");
+    expect(root.style.getPropertyValue("--k-header-bg")).toBe("rgb(46, 144, 255)");
+    expect(root.style.getPropertyValue("--k-c6")).toBe("rgb(247, 246, 244)");
     expect(root.style.getPropertyValue("--k-radius")).toBe("15px");
     expect(root.style.getPropertyValue("--k-border")).toBe("none");
     expect(root.style.getPropertyValue("--k-header-title-font")).toBe(
@@ -171,9 +200,28 @@ describe("ThemeRoot", () => {
 
   it("sets the app theme's header colour and bordered shape, computed once per theme", () => {
     const vars = themeCssVariables(getAppTheme());
-    expect(vars["--k-header-bg"]).toBe("#085f63");
-    expect(vars["--k-border"]).toBe("1px solid #15473a");
+    expect(vars["--k-header-bg"]).toBe("rgb(8, 95, 99)");
+    expect(vars["--k-border"]).toBe("1px solid rgb(21, 71, 58)");
     expect(themeCssVariables(getAppTheme())).toBe(vars);
+  });
+
+  it("gives the nearest theme to useTheme and useOptionalTheme, which is empty outside", () => {
+    const seen: unknown[] = [];
+    function Probe() {
+      seen.push(useOptionalTheme());
+      return null;
+    }
+    render(
+      <>
+        <Probe />
+        <ThemeRoot theme={getAppTheme()}>
+          <ThemeRoot theme={getActivityTheme()}>
+            <Probe />
+          </ThemeRoot>
+        </ThemeRoot>
+      </>,
+    );
+    expect(seen).toEqual([undefined, getActivityTheme()]);
   });
 
   it("makes useTheme throw without a themed screen above", () => {

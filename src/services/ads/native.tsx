@@ -15,8 +15,7 @@ import { Icon } from "../../platform/icons";
 import { mathRandom, type Random } from "../../platform/time";
 import { Spinner } from "../../shell/frame";
 import { backgroundDecoration } from "../../shell/frame/backgroundDecoration";
-import { argbToCss } from "../../shell/frame/color";
-import { useOptionalTheme } from "../../shell/frame/theme";
+import { argbToCss, useOptionalTheme } from "../../definition/theme";
 import { currentAdsSdk } from "./adsSdk";
 import { copyConsentInto } from "./consent";
 

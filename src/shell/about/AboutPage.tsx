@@ -5,8 +5,8 @@ import { fireAndForget } from "../../platform/errors/errorSink";
 import { launchUrl } from "../launcher";
 import { ActivityScaffold } from "../frame/ActivityScaffold";
 import { OutlinedButton } from "../frame/buttons";
-import { argbToCss, textStyleCss } from "../frame/color";
-import { pageTextColor, useTheme } from "../frame/theme";
+import { argbToCss, textStyleCss, useTheme } from "../../definition/theme";
+import { pageTextColor } from "../frame/theme";
 
 export const DEVELOPER_PAGE_LABEL = "DEVELOPER'S PAGE (AD)";
 

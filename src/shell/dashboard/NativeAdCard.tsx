@@ -1,5 +1,5 @@
 import type { NativeAdCard } from "../../definition/model";
-import { argbToCss } from "../frame/color";
+import { argbToCss } from "../../definition/theme";
 import { frameSlots } from "../frame/slots";
 import { insetsCss } from "./tiles/Tile";
 

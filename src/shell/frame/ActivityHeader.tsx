@@ -5,7 +5,7 @@ import { standardIcons } from "../../platform/icons";
 import { useNavigator, useRoute, type Navigator } from "../navigation";
 import { layoutAppBarActions } from "./appBarActions";
 import { IconButton } from "./buttons";
-import { textStyleCss } from "./color";
+import { textStyleCss } from "../../definition/theme";
 import { useDrawer } from "./drawer/DrawerScope";
 import { leadingControl } from "./navigationMode";
 import { SearchBarBlocProvider } from "./search/context";

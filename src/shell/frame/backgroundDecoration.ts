@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import type { Color, ImageSource } from "../../definition/model";
-import { argbToCss } from "./color";
+import { argbToCss } from "../../definition/theme";
 
 /** A file path as a CSS url() value, quoted and escaped. */
 export function cssUrl(src: string): string {

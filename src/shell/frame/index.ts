@@ -1,7 +1,8 @@
 /**
- * The frame's light pieces, safe for the start-up path: dialogs, snack bars, slots, theme and
- * colour helpers, buttons, menus. The screens' frame (scaffold, header, drawer, search) is
- * imported from its own modules, so that it loads with the screens and not before the splash.
+ * The frame's light pieces, safe for the start-up path: dialogs, snack bars, slots, the theme
+ * scope and its colour picks, buttons, menus. The screens' frame (scaffold, header, drawer,
+ * search) is imported from its own modules, so that it loads with the screens and not before
+ * the splash.
  */
 export { RetryDialog } from "./RetryDialog";
 export { backgroundDecoration, cssUrl } from "./backgroundDecoration";
@@ -10,8 +11,6 @@ export { PopupMenu, PopupMenuButton, type PopupMenuEntry, type MenuOffset } from
 export { CrossFade, CROSS_FADE_MS, FRAME_EASING } from "./CrossFade";
 export {
   ThemeScope,
-  useTheme,
-  useOptionalTheme,
   screenBackgroundColor,
   headerColor,
   headerElevation,
@@ -19,7 +18,6 @@ export {
   pageTextColor,
   emptyResultsStyle,
 } from "./theme";
-export { alphaOf, argbToCss, withOpacity, textStyleCss } from "./color";
 export { SnackBarHost, SnackBarQueue, useSnackBar, DEFAULT_SNACK_BAR_MS } from "./snackBar";
 export type { SnackBarAction, SnackBarRequest, SnackBarHandle, SnackBarController, SnackBarClosedReason } from "./snackBar";
 export { DialogHost, DialogStack, DialogContext, useDialogs, AlertDialog, TextButton, Spinner, trapTab } from "./dialogs";

@@ -1,23 +1,15 @@
-import { createContext, useContext, type CSSProperties, type ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import "./frame.css";
 import type { Color, TextStyle, Theme } from "../../definition/model";
-import { alphaOf, argbToCss, textStyleCss } from "./color";
+import { ThemeRoot, alphaOf, argbToCss, textStyleCss } from "../../definition/theme";
+import { fontService } from "../../platform/fonts";
 
 /**
- * The theme of a screen, for the elements below it, plus the CSS variables the frame's styles
- * read. Slots the definition leaves open are fixed here once, for every screen alike.
+ * The frame's reading of a screen's theme: the colours and styles its pieces take, and the CSS
+ * variables the frame's styles read. Slots the definition leaves open are fixed here once, for
+ * every screen alike. The theme itself travels in the definition's `ThemeContext`, so
+ * `useTheme` gives the same record under a `ThemeScope` as under the app root's `ThemeRoot`.
  */
-const ThemeContext = createContext<Theme | undefined>(undefined);
-
-export function useTheme(): Theme {
-  const t = useContext(ThemeContext);
-  if (!t) throw new Error("No ThemeScope above this element");
-  return t;
-}
-
-export function useOptionalTheme(): Theme | undefined {
-  return useContext(ThemeContext);
-}
 
 /** The screen background: the one colour the frames take from a theme. */
 export function screenBackgroundColor(theme: Theme): Color {
@@ -49,7 +41,7 @@ export function emptyResultsStyle(theme: Theme): CSSProperties {
   return textStyleCss(theme.textStyles.subtitle1, pageTextColor(theme));
 }
 
-function themeVariables(theme: Theme): CSSProperties {
+function frameVariables(theme: Theme): CSSProperties {
   const cs = theme.colorSet;
   const header = theme.header;
   return {
@@ -64,11 +56,11 @@ function themeVariables(theme: Theme): CSSProperties {
     "--kv-header-fg": argbToCss(header.iconTheme.color),
     "--kv-header-icon-size": `${Math.min(header.iconTheme.size, 24)}px`,
     "--kv-icon": argbToCss(theme.iconTheme.color),
-    "--kv-font": `"${theme.textStyles.body2?.fontFamily ?? "Roboto"}", system-ui, sans-serif`,
+    "--kv-font": fontService.cssFontFamily(theme.textStyles.body2?.fontFamily ?? "Roboto"),
   } as CSSProperties;
 }
 
-/** Applies `theme` to everything below. */
+/** A screen of the frame under `theme`: its `ThemeRoot`, with the frame's variables added. */
 export function ThemeScope({
   theme,
   children,
@@ -81,10 +73,8 @@ export function ThemeScope({
   style?: CSSProperties;
 }) {
   return (
-    <ThemeContext.Provider value={theme}>
-      <div className={`kv-theme${className ? ` ${className}` : ""}`} style={{ ...themeVariables(theme), ...style }}>
-        {children}
-      </div>
-    </ThemeContext.Provider>
+    <ThemeRoot theme={theme} className={`kv-theme${className ? ` ${className}` : ""}`} style={{ ...frameVariables(theme), ...style }}>
+      {children}
+    </ThemeRoot>
   );
 }

@@ -3,9 +3,8 @@ import type { ActivityTile, DashboardTileFields, GalleryTile, LinkTile, TextStyl
 import { fireAndForget } from "../../../platform/errors/errorSink";
 import { launchUrl, openActivity } from "../../launcher";
 import { useNavigator } from "../../navigation";
-import { argbToCss, textStyleCss } from "../../frame/color";
+import { argbToCss, textStyleCss, useTheme } from "../../../definition/theme";
 import { backgroundDecoration } from "../../frame/backgroundDecoration";
-import { useTheme } from "../../frame/theme";
 
 /** Tile texts without a style of their own: the theme's styles in one colour of its set. */
 export function tileTitleStyle(style: TextStyle | undefined, theme: Theme): CSSProperties {

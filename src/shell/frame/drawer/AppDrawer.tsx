@@ -4,8 +4,7 @@ import { Icon, materialIcons, materialIconsFamily } from "../../../platform/icon
 import { activityLauncherSingleton } from "../../launcher";
 import { useNavigator, type Navigator } from "../../navigation";
 import { aboutRoute } from "../appBarActions";
-import { argbToCss, textStyleCss, withOpacity } from "../color";
-import { useTheme } from "../theme";
+import { argbToCss, textStyleCss, useTheme, withOpacity } from "../../../definition/theme";
 import { useDrawer, type DrawerController } from "./DrawerScope";
 
 /**

@@ -2,8 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { useBlocListener, useBlocState } from "../../../state";
 import { Icon, materialIcons, materialIconsFamily } from "../../../platform/icons";
 import { usePopGuard } from "../../navigation";
-import { useTheme } from "../theme";
-import { argbToCss, withOpacity } from "../color";
+import { argbToCss, useTheme, withOpacity } from "../../../definition/theme";
 import { useSearchBarBloc } from "./context";
 import { CloseSearchBar, SearchBarClosed, SearchBarOpened, type SearchBarBloc, type SearchBarState } from "./SearchBarBloc";
 

@@ -2,7 +2,8 @@ import { useRef, type CSSProperties } from "react";
 import type { ActivityConfig } from "../../../definition/model";
 import { openActivity } from "../../launcher";
 import { useNavigator } from "../../navigation";
-import { emptyResultsStyle, useTheme } from "../theme";
+import { useTheme } from "../../../definition/theme";
+import { emptyResultsStyle } from "../theme";
 
 /**
  * The matches to draw for a search state: while the panel fades out after the search went

@@ -4,8 +4,8 @@
 //
 // It also gives index.html the app's launch screen, as a phone app has one: the splash picture
 // and its loader drawn by plain HTML and CSS, so they paint before any script has loaded. The
-// splash page covers it with the same picture once it runs; CSS takes the launch screen away as
-// soon as the splash page or any other page is on screen.
+// splash page takes its place with the same picture once it runs (and removes it with its style);
+// until then CSS hides it as soon as the splash page or any other page is on screen.
 import { generateAssets } from "./gen-assets.mjs";
 
 /** The splash settings of this app's definition that the launch screen repeats. */
@@ -15,7 +15,7 @@ export const launchScreen = {
   loaderSize: 80,
 };
 
-const style = `<style>
+const style = `<style id="kv-launch-style">
 #kv-launch{position:fixed;inset:0;z-index:1;background:url("${launchScreen.picture}") center/cover no-repeat}
 #kv-launch svg{position:absolute;left:calc(50% - ${launchScreen.loaderSize / 2}px);top:calc(50% - ${launchScreen.loaderSize / 2}px);
 color:${launchScreen.loaderColor};animation:kv-launch-turn 1.4s linear infinite}

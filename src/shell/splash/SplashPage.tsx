@@ -77,6 +77,7 @@ export function SplashPage(props: SplashPageProps) {
       },
     });
     live.current = { controller };
+    removeLaunchScreen();
     controller.start();
     performance.mark?.("korvel:splash-live");
     return () => scheduleRelease(live);
@@ -104,6 +105,15 @@ export function SplashPage(props: SplashPageProps) {
       </div>
     </div>
   );
+}
+
+/**
+ * The HTML launch screen (index.html) shows the same picture until this page is up; it goes
+ * with its style, whose page-wide selectors nothing needs any more.
+ */
+function removeLaunchScreen(): void {
+  document.getElementById("kv-launch")?.remove();
+  document.getElementById("kv-launch-style")?.remove();
 }
 
 /** An ARGB colour (alpha in the top byte) as CSS; kept here so the splash needs nothing of the frame. */

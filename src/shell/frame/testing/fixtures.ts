@@ -12,23 +12,7 @@ import {
   type DashboardEntryRef,
   type DashboardItem,
 } from "../../../definition/model";
-import type { ColorSet, Theme, TextStyle, TextStyleSet } from "../../../definition/theme";
-
-export const colorSet: ColorSet = {
-  c1: 0xff2e90ff,
-  c2: 0xff2e90ff,
-  c3: 0xff6cb1ff,
-  c4: 0xff1d76da,
-  c5: 0xfff7eaf1,
-  c6: 0xfff7f6f4,
-  c7: 0xff2e90ff,
-  c8: 0xffffffff,
-  c9: 0xff000000,
-  c10: 0xff000000,
-  c11: 0xff000000,
-  c12: 0xffffffff,
-  brightness: "light",
-};
+import { generatedColorSet, type Theme, type TextStyle, type TextStyleSet } from "../../../definition/theme";
 
 const style = (fontSize: number, color: number, fontFamily = "Roboto", fontWeight = 300): TextStyle => ({
   fontFamily,
@@ -51,7 +35,7 @@ const set = (color: number): TextStyleSet => ({
 
 export function testTheme(headerColor = 0xff2e90ff): Theme {
   return {
-    colorSet,
+    colorSet: generatedColorSet,
     isDark: false,
     header: {
       brightness: "light",

@@ -11,13 +11,13 @@ function env(status: (url: string) => number | "offline" | "unreachable"): Ifram
     baseUri: base,
     isOnline: () => true,
     historyBack: () => {},
-    fetch: vi.fn((input: RequestInfo | URL, init?: RequestInit) => {
-      const url = String(input);
+    fetch: vi.fn((input: string | URL, init?: RequestInit) => {
+      const url = input.toString();
       requests.push(`${init?.method ?? "GET"} ${url}`);
       const s = status(url);
       if (s === "unreachable") return Promise.reject(new TypeError("Failed to fetch"));
       return Promise.resolve(new Response(null, { status: s === "offline" ? 200 : s }));
-    }) as unknown as typeof fetch,
+    }) as typeof fetch,
   };
 }
 

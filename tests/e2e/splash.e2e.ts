@@ -45,3 +45,21 @@ test("the splash shows its picture and loader, then gives way to the dashboard a
   const stillHere = page.url().startsWith("http://127.0.0.1");
   if (stillHere) await expect(page.locator(".kv-splash")).toHaveCount(0);
 });
+
+test("the launch screen paints the splash picture before any script runs", async ({ page }) => {
+  await page.route(/\.js$/, (r) => r.abort());
+  await page.goto("/?adsFill=none");
+  const launch = page.locator("#kv-launch");
+  await expect(launch).toBeVisible();
+  expect(await launch.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain("downloaded_assets/file_1632071042519.png");
+  const painted = await page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        new PerformanceObserver((list) => {
+          if (list.getEntries().some((e) => (e as PerformanceEntry & { identifier?: string }).identifier === "splash")) resolve(true);
+        }).observe({ type: "element", buffered: true });
+        setTimeout(() => resolve(false), 3000);
+      }),
+  );
+  expect(painted).toBe(true);
+});

@@ -1,13 +1,15 @@
 import { StrictMode } from "react";
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Subject } from "rxjs";
+import { Subject, type Observable } from "rxjs";
 import { assetImage, DashboardConfig, definitionIcon, type SplashConfig } from "../../definition/model";
 import { FakeSystemUi } from "../../platform/system-ui";
 import { scriptedRandom } from "../../platform/time";
 import { FakePermissions } from "../../platform/permissions";
 import { ActivityLauncher, setActivityLauncherSingleton } from "../launcher";
 import { Navigator, NavigatorView } from "../navigation";
+import { BufferedSingleListenerStream } from "../../services/analytics/bufferedStream";
+import { setZoneErrorHandler } from "../../platform/errors/errorSink";
 import { SplashPage } from "./SplashPage";
 
 const splash: SplashConfig = {
@@ -61,7 +63,8 @@ describe("SplashPage", () => {
     vi.useRealTimers();
   });
 
-  function mount(ui: FakeSystemUi, delays = new Subject<number>()) {
+  function mount<D extends Observable<number> = Subject<number>>(ui: FakeSystemUi, given?: D) {
+    const delays = (given ?? new Subject<number>()) as D;
     const navigator = new Navigator({
       routes: new Map([
         ["/", () => <SplashPage splash={splash} startActivity={start} systemUi={ui} random={scriptedRandom(0)} splashDelays={() => delays} />],
@@ -110,6 +113,24 @@ describe("SplashPage", () => {
     expect(launches).toEqual([]);
     expect(delays.observed).toBe(false);
     expect(ui.enabledOverlays).toEqual(["top", "bottom"]);
+  });
+
+  it("listens once to the one-listener delay stream under StrictMode and takes its early delay", async () => {
+    const errors: unknown[] = [];
+    setZoneErrorHandler((e) => errors.push(e));
+    const source = new BufferedSingleListenerStream<number>();
+    source.add(1200);
+    mount(new FakeSystemUi(), source.stream);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1199);
+    });
+    expect(launches).toEqual([]);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(launches).toEqual([start.route]);
+    expect(errors).toEqual([]);
+    setZoneErrorHandler(undefined);
   });
 
   it("puts the loader at the design spot: the centre of the window", () => {

@@ -19,11 +19,10 @@ import { createServer } from "node:http";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { loadEnv } from "vite";
+import { answerPreflight, corsHeaders, listenLocally, readJsonObject, sendJson as json } from "./http.mjs";
 
 export const ANALYTICS_PORT = Number(process.env.ANALYTICS_PORT ?? 4781);
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
-const appPort = Number(process.env.PORT ?? process.env.E2E_PORT ?? 4780);
-const allowedOrigins = new Set([`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`]);
 const defaultReply = '{"isEnabled":true}';
 
 /** The app's signing-key setting, read the way the preview build reads it. */
@@ -41,17 +40,6 @@ export function eventSignature(signingKey, text) {
   return createHmac("sha1", Buffer.from(signingKey, "utf8")).update(text, "utf8").digest("base64url").toLowerCase();
 }
 
-function readBody(req) {
-  return new Promise((resolve) => {
-    let text = "";
-    req.setEncoding("utf8");
-    req.on("data", (c) => {
-      if (text.length < 65536) text += c;
-    });
-    req.on("end", () => resolve(text));
-  });
-}
-
 function sameText(a, b) {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
@@ -62,23 +50,15 @@ export function createAnalyticsService({ signingKey = signingKeySetting(), quiet
   const defaults = () => ({ reply: defaultReply, contentType: "application/json; charset=utf-8", delayMs: 0, down: false });
   let control = defaults();
   const received = [];
-  const json = (res, status, body, headers = {}) =>
-    res.writeHead(status, { "content-type": "application/json; charset=utf-8", ...headers }).end(JSON.stringify(body));
 
   return createServer(async (req, res) => {
     const url = new URL(req.url ?? "/", "http://x");
-    const origin = req.headers.origin;
-    const cors = { vary: "Origin", "cache-control": "no-store" };
-    if (origin && allowedOrigins.has(origin)) cors["access-control-allow-origin"] = origin;
+    const cors = { ...corsHeaders(req), "cache-control": "no-store" };
 
     if (url.pathname === "/_control") {
       if (req.method === "PUT") {
-        let body;
-        try {
-          body = JSON.parse((await readBody(req)) || "{}");
-        } catch {
-          return json(res, 400, { error: "Bad JSON" });
-        }
+        const body = await readJsonObject(req);
+        if (!body) return json(res, 400, { error: "Bad JSON" });
         if (typeof body.reply === "string") control.reply = body.reply;
         if (typeof body.contentType === "string") control.contentType = body.contentType;
         if (Number.isFinite(body.delayMs)) control.delayMs = Math.max(0, body.delayMs);
@@ -97,7 +77,7 @@ export function createAnalyticsService({ signingKey = signingKeySetting(), quiet
     }
 
     if (req.method === "OPTIONS") {
-      return res.writeHead(204, { ...cors, "access-control-allow-methods": "GET", "access-control-max-age": "600" }).end();
+      return answerPreflight(res, cors, "GET");
     }
     if (req.method !== "GET") return res.writeHead(405, cors).end();
 
@@ -129,20 +109,8 @@ export function createAnalyticsService({ signingKey = signingKeySetting(), quiet
 export const analyticsService = {
   name: "analytics",
   async start({ quiet = false, port = ANALYTICS_PORT, signingKey } = {}) {
-    const server = createAnalyticsService({ quiet, signingKey });
-    await new Promise((resolve, reject) => {
-      server.once("error", reject);
-      server.listen(port, "127.0.0.1", resolve);
-    });
-    const actualPort = server.address().port;
-    if (!quiet) console.log(`Analytics service on http://127.0.0.1:${actualPort}/`);
-    return {
-      url: `http://127.0.0.1:${actualPort}`,
-      close: () =>
-        new Promise((resolve) => {
-          server.close(() => resolve());
-          server.closeAllConnections();
-        }),
-    };
+    const running = await listenLocally(createAnalyticsService({ quiet, signingKey }), port);
+    if (!quiet) console.log(`Analytics service on http://127.0.0.1:${running.port}/`);
+    return { url: `http://127.0.0.1:${running.port}`, close: running.close };
   },
 };

@@ -9,10 +9,9 @@
 // - KORVEL_FAILING_TRACKS="3,7" sets the numbers at start.
 import { createServer } from "node:http";
 import { defaultTrackDir, ensureTrackFiles, readTrackFile, TRACK_COUNT } from "../gen-audio.mjs";
+import { answerPreflight, corsHeaders, listenLocally, readJsonObject, sendJson } from "./http.mjs";
 
 export const TRACKS_PORT = Number(process.env.TRACKS_PORT ?? 4782);
-const appPort = Number(process.env.PORT ?? process.env.E2E_PORT ?? 4780);
-const allowedOrigins = new Set([`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`]);
 const trackPath = /^\/(?:[^/]+\/)*(\d{3})\.mp3$/;
 
 function parseRange(header, size) {
@@ -28,17 +27,6 @@ function parseRange(header, size) {
     end = m[2] === "" ? size - 1 : Math.min(Number(m[2]), size - 1);
   }
   return start <= end && start < size ? { start, end } : null;
-}
-
-function readBody(req) {
-  return new Promise((resolve) => {
-    let text = "";
-    req.setEncoding("utf8");
-    req.on("data", (c) => {
-      if (text.length < 65536) text += c;
-    });
-    req.on("end", () => resolve(text));
-  });
 }
 
 export function createTrackHost({ dir = defaultTrackDir, quiet = false } = {}) {
@@ -58,20 +46,12 @@ export function createTrackHost({ dir = defaultTrackDir, quiet = false } = {}) {
 
   return createServer(async (req, res) => {
     const url = new URL(req.url ?? "/", "http://x");
-    const origin = req.headers.origin;
-    const cors = {};
-    if (origin && allowedOrigins.has(origin)) {
-      cors["access-control-allow-origin"] = origin;
-      cors["access-control-expose-headers"] = "Content-Length, Content-Range, Accept-Ranges";
-    }
-    cors.vary = "Origin";
+    const cors = corsHeaders(req, { "access-control-expose-headers": "Content-Length, Content-Range, Accept-Ranges" });
 
     if (url.pathname === "/_switch/fail") {
       if (req.method === "PUT") {
-        let body;
-        try {
-          body = JSON.parse((await readBody(req)) || "{}");
-        } catch {
+        const body = await readJsonObject(req);
+        if (!body) {
           res.writeHead(400).end("Bad JSON");
           return;
         }
@@ -84,16 +64,12 @@ export function createTrackHost({ dir = defaultTrackDir, quiet = false } = {}) {
         res.writeHead(405).end();
         return;
       }
-      res
-        .writeHead(200, { "content-type": "application/json" })
-        .end(JSON.stringify({ tracks: [...failingNumbers], paths: [...failingPaths] }));
+      sendJson(res, 200, { tracks: [...failingNumbers], paths: [...failingPaths] });
       return;
     }
 
     if (req.method === "OPTIONS") {
-      res
-        .writeHead(204, { ...cors, "access-control-allow-methods": "GET, HEAD", "access-control-allow-headers": "Range", "access-control-max-age": "600" })
-        .end();
+      answerPreflight(res, cors, "GET, HEAD", "Range");
       return;
     }
     if (req.method !== "GET" && req.method !== "HEAD") {
@@ -138,18 +114,8 @@ export function createTrackHost({ dir = defaultTrackDir, quiet = false } = {}) {
 export const trackHost = {
   name: "tracks",
   async start({ quiet = false, port = TRACKS_PORT } = {}) {
-    const server = createTrackHost({ quiet });
-    await new Promise((resolve, reject) => {
-      server.once("error", reject);
-      server.listen(port, "127.0.0.1", resolve);
-    });
-    if (!quiet) console.log(`Track host on http://127.0.0.1:${port}/`);
-    return {
-      close: () =>
-        new Promise((resolve) => {
-          server.close(() => resolve());
-          server.closeAllConnections();
-        }),
-    };
+    const running = await listenLocally(createTrackHost({ quiet }), port);
+    if (!quiet) console.log(`Track host on http://127.0.0.1:${running.port}/`);
+    return { close: running.close };
   },
 };

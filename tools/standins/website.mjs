@@ -3,6 +3,7 @@
 // nothing leaves the machine. Its links cover what a site holds: its own pages, another site,
 // a phone number and a deep link (which a cross-origin frame cannot hand to the app).
 import { createServer } from "node:http";
+import { listenLocally } from "./http.mjs";
 
 export const WEBSITE_PORT = Number(process.env.WEBSITE_PORT ?? 4783);
 
@@ -39,17 +40,8 @@ export const website = {
       res.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-cache" });
       res.end(req.method === "HEAD" ? undefined : body);
     });
-    await new Promise((resolve, reject) => {
-      server.once("error", reject);
-      server.listen(port, "127.0.0.1", resolve);
-    });
-    if (!quiet) console.log(`Publisher website on http://127.0.0.1:${port}/`);
-    return {
-      close: () =>
-        new Promise((resolve) => {
-          server.close(() => resolve());
-          server.closeAllConnections();
-        }),
-    };
+    const running = await listenLocally(server, port);
+    if (!quiet) console.log(`Publisher website on http://127.0.0.1:${running.port}/`);
+    return { close: running.close };
   },
 };

@@ -128,12 +128,14 @@ async function measureApp() {
   const timerAt = await page.evaluate(() => performance.getEntriesByName("korvel:splash-timer")[0]?.startTime);
   await page.waitForTimeout(300);
   const card = page.getByRole("button", { name: cardName });
-  const tapAt = await card.evaluate(() => {
+  // The tap's own time (the input event), not the moment the test driver began to click.
+  await card.evaluate(() => {
     window.__activity = window.__paintedWhen('[data-route^="/htmlarchive_"] .kv-frame', 1);
-    return performance.now();
+    window.__tapAt = new Promise((resolve) => document.addEventListener("pointerdown", (e) => resolve(e.timeStamp), { capture: true, once: true }));
   });
   await card.click();
   const activityAt = await page.evaluate(() => window.__activity);
+  const tapAt = await page.evaluate(() => window.__tapAt);
   await context.close();
   return { splashPaint, splashLive, scriptBytes, scriptBytesBeforePicture, scripts, toCards: cardsAt - timerAt, toActivity: activityAt - tapAt };
 }

@@ -30,7 +30,7 @@ describe("WebPage", () => {
     setActivityLauncherSingleton(undefined);
   });
 
-  function mount(config: WebPageConfig) {
+  async function mount(config: WebPageConfig) {
     const views: FakeWebView[] = [];
     const factory = FakeWebView.factory(views);
     const app = renderApp(
@@ -43,16 +43,18 @@ describe("WebPage", () => {
       [routes.dashboard, config.route],
     );
     const view = () => views.filter((v) => !v.disposed).at(-1)!;
+    // The view is made after the frame's first paint.
+    await waitFor(() => expect(views.some((v) => !v.disposed)).toBe(true));
     return { ...app, view };
   }
 
-  it("starts the archive from its asset file and the website from its address", () => {
-    expect(mount(archive).view().settings).toMatchObject({ initialFile: archive.url, initialUrl: undefined, javaScriptEnabled: true, mediaPlaybackRequiresUserGesture: false });
-    expect(mount(website).view().settings).toMatchObject({ initialUrl: website.url, initialFile: undefined });
+  it("starts the archive from its asset file and the website from its address", async () => {
+    expect((await mount(archive)).view().settings).toMatchObject({ initialFile: archive.url, initialUrl: undefined, javaScriptEnabled: true, mediaPlaybackRequiresUserGesture: false });
+    expect((await mount(website)).view().settings).toMatchObject({ initialUrl: website.url, initialFile: undefined });
   });
 
   it("in the archive opens deep links in the app, hands web and phone links outside, keeps its own pages", async () => {
-    const { view, navigator } = mount(archive);
+    const { view, navigator } = await mount(archive);
     expect(await view().tapLink("018-1.html")).toBe("allow");
     expect(await view().tapLink("korvelV3://website_1631965668_a42c6c9304")).toBe("cancel");
     expect(await view().tapLink("https://www.example.com/x")).toBe("cancel");
@@ -64,13 +66,13 @@ describe("WebPage", () => {
   });
 
   it("in the website follows web links inside the view", async () => {
-    const { view } = mount(website);
+    const { view } = await mount(website);
     expect(await view().tapLink("https://elsewhere.example/")).toBe("allow");
     expect(urls.calls).toEqual([]);
   });
 
   it("goes back inside the view first and leaves the page after that", async () => {
-    const { view, navigator } = mount(archive);
+    const { view, navigator } = await mount(archive);
     await view().tapLink("018-1.html");
     await view().tapLink("018-2.html");
     for (const expected of [["018-1.html"], []]) {
@@ -87,7 +89,7 @@ describe("WebPage", () => {
   });
 
   it("shows the error page in place of a page that failed, so back leaves it", async () => {
-    const { view } = mount(archive);
+    const { view } = await mount(archive);
     await view().tapLink("missing.html");
     act(() => view().failCurrent());
     expect(view().pages).toEqual([archive.url, errorPagePath]);

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from "react";
 import { findActivityByRoute, useAppDefinition, type WebPageConfig } from "../../definition/model";
 import { fireAndForget } from "../../platform/errors/errorSink";
 import { log } from "../../platform/log/log";
-import { createIframeWebView, type WebViewController, type WebViewFactory } from "../../platform/webview";
+import { createIframeWebView, type EmbeddedWebView, type WebViewController, type WebViewFactory } from "../../platform/webview";
 import { ActivityScaffold } from "../frame/ActivityScaffold";
 import { launchUrl, openActivity } from "../launcher";
 import { PopScope, useNavigator } from "../navigation";
@@ -48,6 +48,18 @@ export async function goBackOrPop(controller: WebViewController | undefined): Pr
   return true;
 }
 
+/** Runs `fn` in a task after the next frame has been painted; answers a cancel. */
+function afterNextPaint(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
 /** A website or an HTML archive page in an embedded web view, inside the activity frame. */
 export function WebPage({ config, webViewFactory }: WebPageProps) {
   const navigator = useNavigator();
@@ -61,30 +73,39 @@ export function WebPage({ config, webViewFactory }: WebPageProps) {
     const element = host.current;
     if (!element) return;
     const make = webViewFactory ?? createIframeWebView;
-    const { url, isLocalFile } = latest.current.config;
-    const view = make(element, {
-      initialUrl: isLocalFile ? undefined : url,
-      initialFile: isLocalFile ? url : undefined,
-      javaScriptEnabled: true,
-      mediaPlaybackRequiresUserGesture: false,
-      onCreated: (c) => {
-        controller.current = c;
-      },
-      shouldOverrideUrlLoading: (action) => {
-        const now = latest.current;
-        return Promise.resolve(
-          decideNavigation(action.url, now.config, {
-            findActivity: (route) => findActivityByRoute(now.definition.activities, route)?.config,
-            openActivity: (target) => openActivity(now.navigator, target),
-            launchUrl: (link) => fireAndForget(launchUrl(link)),
-            log: (line) => log.print(line),
-          }),
-        );
-      },
-      onLoadError: (c, failedUrl) => showErrorPage(c, failedUrl),
+    const createView = (): EmbeddedWebView => {
+      const { url, isLocalFile } = latest.current.config;
+      return make(element, {
+        initialUrl: isLocalFile ? undefined : url,
+        initialFile: isLocalFile ? url : undefined,
+        javaScriptEnabled: true,
+        mediaPlaybackRequiresUserGesture: false,
+        onCreated: (c) => {
+          controller.current = c;
+        },
+        shouldOverrideUrlLoading: (action) => {
+          const now = latest.current;
+          return Promise.resolve(
+            decideNavigation(action.url, now.config, {
+              findActivity: (route) => findActivityByRoute(now.definition.activities, route)?.config,
+              openActivity: (target) => openActivity(now.navigator, target),
+              launchUrl: (link) => fireAndForget(launchUrl(link)),
+              log: (line) => log.print(line),
+            }),
+          );
+        },
+        onLoadError: (c, failedUrl) => showErrorPage(c, failedUrl),
+      });
+    };
+    let view: EmbeddedWebView | undefined;
+    // The frame paints first: making a browsing context is a long task on a phone, so it
+    // waits for the task after that paint.
+    const cancel = afterNextPaint(() => {
+      view = createView();
     });
     return () => {
-      view.dispose();
+      cancel();
+      view?.dispose();
       controller.current = undefined;
     };
   }, [config.url, config.isLocalFile, webViewFactory]);

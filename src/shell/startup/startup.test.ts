@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { log } from "../../platform/log/log";
 import type { AppDefinition } from "../../definition/model";
 import { FakeDeviceInfo, createDeviceInfo, type DeviceInfo } from "../../platform/device";
 import { setZoneErrorHandler } from "../../platform/errors/errorSink";
@@ -166,6 +167,16 @@ describe("start-up", () => {
     expect(observers).toHaveLength(2);
     expect(observers[1]).toBe(props!.shell!.routeObserver);
     expect(crumbs).toEqual([`push ${dashboardRoute}`]);
+  });
+
+  it("silences debug lines and keeps plain prints", async () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    const print = vi.spyOn(console, "log").mockImplementation(() => {});
+    await start().started;
+    log.debug("detail");
+    log.print("Ping url -> x");
+    expect(debug).not.toHaveBeenCalled();
+    expect(print).toHaveBeenCalledWith("Ping url -> x");
   });
 
   it("sends no user id when the definition has none", async () => {

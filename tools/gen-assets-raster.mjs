@@ -3,8 +3,10 @@
 // the same calls give the same pixels on every machine.
 import { deflateSync } from "node:zlib";
 import jpeg from "jpeg-js";
-import gifenc from "gifenc";
+import * as gifencModule from "gifenc";
 
+// Node loads the package's CommonJS build (all of it under `default`), bundlers its ES build.
+const gifenc = gifencModule.quantize ? gifencModule : gifencModule.default;
 const { GIFEncoder, applyPalette, quantize } = gifenc;
 
 /** mulberry32: a small seeded source, so every picture is the same on every run. */

@@ -83,7 +83,10 @@ export function CollapsingAppBar({
     const onScroll = () => {
       if (!frame) frame = requestAnimationFrame(apply);
     };
-    apply();
+    // Not now: reading the scroll position here would lay out the freshly made page in the
+    // middle of its commit, before the rest of the commit changes it again. In the next frame
+    // the read costs nothing the frame does not do anyway.
+    onScroll();
     el.addEventListener("scroll", onScroll, { passive: true });
     return () => {
       el.removeEventListener("scroll", onScroll);

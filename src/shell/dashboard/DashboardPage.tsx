@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import "./dashboard.css";
 import { useAppDefinition, type DashboardConfig, type Theme } from "../../definition/model";
 import { useBlocListener, useBlocState, useOwned } from "../../state";
@@ -19,6 +19,7 @@ import { CollapsingAppBar, HeaderBackground } from "./CollapsingAppBar";
 import { DashboardGrid, gridKey } from "./DashboardGrid";
 import { TOOLBAR_HEIGHT } from "./headerMath";
 import { itemsFor } from "./items";
+import { releasePreparedPictures } from "./prepare";
 
 /**
  * The dashboard screen: the frame's parts (theme, background, drawer, banner, rate check)
@@ -26,6 +27,11 @@ import { itemsFor } from "./items";
  */
 export function DashboardScreen({ config }: { config: DashboardConfig }) {
   useRateCheckAfterRender();
+  useEffect(() => {
+    // The first frame has asked for the pictures by then; the copies readied for it may go.
+    const id = requestAnimationFrame(() => setTimeout(releasePreparedPictures, 0));
+    return () => cancelAnimationFrame(id);
+  }, []);
   const definition = useAppDefinition();
   const bar = useOwned(createSearchBarBloc);
   const cubit = useFrameSearchCubit();

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState, type CSSProperties } from "react";
+import { useContext, useEffect, useRef, useState, type CSSProperties } from "react";
 import type { Observable } from "rxjs";
-import type { ActivityConfig, SplashConfig } from "../../definition/model";
+import { AppDefinitionContext, DashboardConfig, type ActivityConfig, type AppDefinition, type SplashConfig } from "../../definition/model";
 import { reportZoneError, fireAndForget } from "../../platform/errors/errorSink";
 import { systemUi as sharedSystemUi, type SystemUi } from "../../platform/system-ui";
 import { browserTimers, systemClock, type Clock, type Random, type Timers } from "../../platform/time";
@@ -47,10 +47,12 @@ function useScreenSize(): ScreenSize {
 export function SplashPage(props: SplashPageProps) {
   const { splash, startActivity } = props;
   const navigator = useNavigator();
+  // Absent only where a test shows the splash alone: then nothing is readied ahead.
+  const definition = useContext(AppDefinitionContext);
   const screen = useScreenSize();
   const latest = useRef(props);
   latest.current = props;
-  const live = useRef<{ controller: SplashController; release?: boolean }>(undefined);
+  const live = useRef<LiveSplash>(undefined);
 
   useEffect(() => {
     // StrictMode runs effects twice on purpose; the analytics stream takes one listener for
@@ -76,12 +78,12 @@ export function SplashPage(props: SplashPageProps) {
         fireAndForget(activityLauncherSingleton().launch(start, () => void navigator.pushNamedAndRemoveAll(start.route)));
       },
     });
-    live.current = { controller };
+    live.current = { controller, cancelPrepare: definition && whenIdle(() => prepareStartActivity(p.startActivity, definition)) };
     removeLaunchScreen();
     controller.start();
     performance.mark?.("korvel:splash-live");
     return () => scheduleRelease(live);
-  }, [navigator]);
+  }, [navigator, definition]);
 
   const size = splash.loaderSize;
   const alignment = computeLoaderAlignment(splash.designHeight, splash.designWidth, splash.loaderX, splash.loaderY, screen);
@@ -125,12 +127,39 @@ function cssColor(argb: number): string {
 /** Lets the browser report when the picture is painted (Element Timing). */
 const elementTiming = { elementtiming: "splash" } as Record<string, string>;
 
-function scheduleRelease(live: { current: { controller: SplashController; release?: boolean } | undefined }) {
+interface LiveSplash {
+  controller: SplashController;
+  cancelPrepare?: () => void;
+  release?: boolean;
+}
+
+/**
+ * While the picture shows, the start screen's fonts and pictures are readied (the screen's code
+ * is fetched ahead by the app root), so that the timer's end shows it at once. Only the
+ * dashboard has such a step; it is loaded with the screen's code, never with the splash's.
+ */
+function prepareStartActivity(start: ActivityConfig, definition: AppDefinition): void {
+  if (!(start instanceof DashboardConfig)) return;
+  fireAndForget(import("../dashboard/prepare").then((m) => m.prepareDashboard(start, definition)));
+}
+
+/** Runs `task` once the page is idle (the splash's own paint comes first); answers a cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(task, { timeout: 1500 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 300);
+  return () => clearTimeout(id);
+}
+
+function scheduleRelease(live: { current: LiveSplash | undefined }) {
   const held = live.current;
   if (!held) return;
   held.release = true;
   queueMicrotask(() => {
     if (live.current === held && held.release) {
+      held.cancelPrepare?.();
       held.controller.dispose();
       live.current = undefined;
     }

@@ -19,7 +19,7 @@ const layer = (files, patterns) => ({
 const appLayers = ["**/definition/**", "**/shell/**", "**/audio/**", "**/gallery/**", "**/services/**"];
 
 export default tseslint.config(
-  { ignores: ["dist", "node_modules", "public", "test-results", "playwright-report"] },
+  { ignores: ["dist", "node_modules", "public", ".cache", "test-results", "playwright-report"] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

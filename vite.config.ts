@@ -3,6 +3,8 @@ import react from "@vitejs/plugin-react";
 // @ts-expect-error plain JS helper shared with the tools
 import { generatedAssets } from "./tools/gen-assets-vite.mjs";
 
+const eagerScreens = /\/src\/shell\/(dashboard|frame|webpage)\//;
+
 export default defineConfig({
   plugins: [react(), (generatedAssets as () => import("vite").Plugin)()],
   base: "./",
@@ -11,6 +13,14 @@ export default defineConfig({
     sourcemap: true,
     // "assets/" belongs to the app's own asset files; the bundles go elsewhere.
     assetsDir: "_app",
+    rolldownOptions: {
+      output: {
+        // The screens shown right after the splash are fetched while it waits; this hint has the
+        // browser compile all of their functions then, off the main thread, instead of one by
+        // one in the middle of their first render.
+        postBanner: (chunk) => (chunk.moduleIds.some((id) => eagerScreens.test(id)) ? "//# allFunctionsCalledOnLoad" : ""),
+      },
+    },
   },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },

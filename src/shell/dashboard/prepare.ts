@@ -27,7 +27,7 @@ export function prepareDashboard(config: DashboardConfig, definition: Pick<AppDe
   const addFont = (css: CSSProperties, text: string) => {
     if (!css.fontFamily || css.fontSize === undefined) return;
     const font = `${css.fontStyle ?? "normal"} ${css.fontWeight ?? 400} ${css.fontSize}px ${css.fontFamily}`;
-    fonts.set(font, (fonts.get(font) ?? "") + text);
+    fonts.set(font, `${fonts.get(font) ?? ""} ${text}`);
   };
   addFont(textStyleCss(headerTitleStyle(theme)), config.title || " ");
   for (const tile of tiles) {
@@ -46,8 +46,29 @@ export function prepareDashboard(config: DashboardConfig, definition: Pick<AppDe
   addPicture(config.background);
   tiles.forEach((t) => addPicture(t.image));
 
-  const faces = [...fonts].map(([font, text]) => loadFont(font, text));
-  return Promise.all([...faces, ...[...pictures].map(decodePicture)]).then(() => undefined);
+  const faces = Promise.all([...fonts].map(([font, text]) => loadFont(font, text))).then(() => layOutTexts(fonts));
+  return Promise.all([faces, ...[...pictures].map(decodePicture)]).then(() => undefined);
+}
+
+/**
+ * Lays the screen's texts out once, unseen, in their faces and sizes: the first layout of a
+ * face at a size (its glyph tables, its shaped words) is the dearest part of the screen's first
+ * frame, and it is kept for every later one.
+ */
+function layOutTexts(fonts: ReadonlyMap<string, string>): void {
+  if (typeof document === "undefined" || !document.body) return;
+  const box = document.createElement("div");
+  box.setAttribute("aria-hidden", "true");
+  box.style.cssText = "position:fixed;left:0;top:0;width:100vw;visibility:hidden;pointer-events:none;contain:layout paint";
+  for (const [font, text] of fonts) {
+    const line = document.createElement("div");
+    line.style.font = font;
+    line.textContent = text;
+    box.appendChild(line);
+  }
+  document.body.appendChild(box);
+  void box.offsetHeight;
+  box.remove();
 }
 
 function loadFont(font: string, text: string): Promise<unknown> {

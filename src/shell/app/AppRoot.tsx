@@ -81,7 +81,7 @@ export function AppRoot({ definition, navigatorObservers, onStart, shell }: AppR
     <AppDefinitionProvider definition={definition}>
       <RouteObserverProvider value={routeObserver}>
         <ThemeRoot theme={definition.theme}>
-          <DialogHost>
+          <DialogHost navigator={navigator}>
             <SnackBarHost>
               <NavigatorView navigator={navigator} />
             </SnackBarHost>

@@ -11,12 +11,19 @@ import {
   type ReactNode,
 } from "react";
 import { createPortal } from "react-dom";
+import { popupRoute, type Navigator, type Route } from "../navigation";
 import "./frame.css";
 
 /**
- * Modal dialogs drawn through a portal over the whole app. They are not page routes: the
- * navigator's stack is untouched, and a dialog goes when it closes itself or, when it is
- * dismissible, on Escape or a tap on the scrim. Dialogs stack; only the top one takes input.
+ * Modal dialogs drawn through a portal over the whole app. A dialog goes when it closes itself
+ * or, when it is dismissible, on Escape or a tap on the scrim. Dialogs stack; only the top one
+ * takes input.
+ *
+ * Given the app's navigator, every open dialog also holds an empty popup route on top of the
+ * stack, so that the back key reaches the dialog before the page: back closes a dismissible
+ * dialog and is swallowed by one that is not. Popups are not pages, so the page below is never
+ * told it was covered. A dialog closed any other way takes its own route off again, and a
+ * change of the stack that drops the route (everything replaced) closes the dialog.
  */
 export interface DialogOptions {
   /** Escape and a tap on the scrim close it with `undefined`; true unless told. */
@@ -44,6 +51,9 @@ interface OpenDialog {
 
 /** The stack behind a dialog host. */
 export class DialogStack implements DialogController {
+  /** `navigator`: the one whose back key closes the dialogs; none in tests of a lone host. */
+  constructor(private readonly navigator?: Navigator) {}
+
   private open: OpenDialog[] = [];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
@@ -60,12 +70,15 @@ export class DialogStack implements DialogController {
   show<T>(build: (close: CloseDialog<T>) => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
+      const navigator = this.navigator;
+      let route: Route | undefined;
       let done = false;
       const close = (value?: unknown) => {
         if (done) return;
         done = true;
         this.open = this.open.filter((d) => d.id !== id);
         this.changed();
+        if (navigator && route && !route.isFinished) navigator.removeRoute(route);
         resolve(value as T | undefined);
       };
       const entry: OpenDialog = {
@@ -77,6 +90,12 @@ export class DialogStack implements DialogController {
       };
       this.open = [...this.open, entry];
       this.changed();
+      if (navigator) {
+        route = popupRoute(() => null);
+        // A guarded pop (the back key) stays on a dialog the user may not dismiss.
+        if (!entry.dismissible) route.addPopGuard(() => false);
+        void navigator.push(route).then(() => close());
+      }
     });
   }
 
@@ -107,8 +126,9 @@ export class DialogStack implements DialogController {
 
 export const DialogContext = createContext<DialogStack | undefined>(undefined);
 
-export function DialogHost({ stack, children }: { stack?: DialogStack; children?: ReactNode }) {
-  const own = useMemo(() => stack ?? new DialogStack(), [stack]);
+/** `navigator`: the app's, for the host's own stack (a given `stack` brings its own). */
+export function DialogHost({ stack, navigator, children }: { stack?: DialogStack; navigator?: Navigator; children?: ReactNode }) {
+  const own = useMemo(() => stack ?? new DialogStack(navigator), [stack, navigator]);
   return (
     <DialogContext.Provider value={own}>
       {children}

@@ -5,6 +5,7 @@
 //   (b) gzip bytes of the script loaded before the splash paints
 //   (c) the splash timer firing to the dashboard's cards painted
 //   (d) a tap on a dashboard card (interstitials off) to the activity's first paint
+// Paint times are the browser's own (Element Timing on the texts of the screen that appears).
 //
 //   node tools/bench.mjs [--runs N] [--no-build] [--json FILE]
 import { execFileSync } from "node:child_process";
@@ -67,16 +68,30 @@ const paintProbe = () => {
     new PerformanceObserver(pick).observe({ type: "element", buffered: true });
     new PerformanceObserver(pick).observe({ type: "largest-contentful-paint", buffered: true });
   });
-  // The time of the frame after the selector first matches `count` elements.
-  window.__paintedWhen = (selector, count) =>
-    new Promise((resolve) => {
+  // When the frame that first shows `count` elements matching `selector` was painted. The texts
+  // in them matching `texts` are marked for Element Timing as soon as they are in the document
+  // (a mutation callback runs before the next frame), so the browser itself reports their paint.
+  // A callback after the next frame would be no paint time: it waits behind whatever work the
+  // page queued for after that frame (the web page makes its web view then).
+  // The marked texts go in with one commit, so the first of them reported is that frame's paint.
+  let marks = 0;
+  window.__paintedWhen = (selector, count, texts) =>
+    new Promise((resolve, reject) => {
+      const id = `bench-${++marks}`;
+      const timing = new PerformanceObserver((list) => {
+        const e = list.getEntries().find((x) => x.identifier === id);
+        if (!e) return;
+        timing.disconnect();
+        resolve(e.renderTime || e.loadTime);
+      });
+      timing.observe({ type: "element" });
       const check = () => {
-        if (document.querySelectorAll(selector).length >= count) {
-          observer.disconnect();
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-          return true;
-        }
-        return false;
+        if (document.querySelectorAll(selector).length < count) return false;
+        observer.disconnect();
+        const marked = [...document.querySelectorAll(texts)].filter((e) => e.textContent.trim() !== "");
+        if (marked.length === 0) reject(new Error(`no text matches ${texts} to time the paint of ${selector}`));
+        marked.forEach((e) => e.setAttribute("elementtiming", id));
+        return true;
       };
       const observer = new MutationObserver(check);
       if (!check()) observer.observe(document, { subtree: true, childList: true, attributes: true });
@@ -123,14 +138,14 @@ async function measureApp() {
   const scriptBytes = gz(scripts);
   const scriptBytesBeforePicture = gz(await scriptsBy(splashPaint));
 
-  const cards = page.evaluate(() => window.__paintedWhen('[data-route^="/dashboard_"] .kv-grid__cell', 6));
+  const cards = page.evaluate(() => window.__paintedWhen('[data-route^="/dashboard_"] .kv-grid__cell', 6, '[data-route^="/dashboard_"] .kv-tile__title'));
   const cardsAt = await cards;
   const timerAt = await page.evaluate(() => performance.getEntriesByName("korvel:splash-timer")[0]?.startTime);
   await page.waitForTimeout(300);
   const card = page.getByRole("button", { name: cardName });
   // The tap's own time (the input event), not the moment the test driver began to click.
   await card.evaluate(() => {
-    window.__activity = window.__paintedWhen('[data-route^="/htmlarchive_"] .kv-frame', 1);
+    window.__activity = window.__paintedWhen('[data-route^="/htmlarchive_"] .kv-frame', 1, '[data-route^="/htmlarchive_"] .kv-toolbar__title');
     window.__tapAt = new Promise((resolve) => document.addEventListener("pointerdown", (e) => resolve(e.timeStamp), { capture: true, once: true }));
   });
   await card.click();

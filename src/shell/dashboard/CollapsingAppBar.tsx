@@ -59,6 +59,7 @@ export function CollapsingAppBar({
   const navigator = useNavigator();
   const box = useRef<HTMLDivElement>(null);
   const fading = useRef<HTMLDivElement>(null);
+  const mounted = useRef(false);
   const geometry = useRef({ topInset, expandedHeight, elevation });
   geometry.current = { topInset, expandedHeight, elevation };
 
@@ -83,10 +84,11 @@ export function CollapsingAppBar({
     const onScroll = () => {
       if (!frame) frame = requestAnimationFrame(apply);
     };
-    // Not now: reading the scroll position here would lay out the freshly made page in the
-    // middle of its commit, before the rest of the commit changes it again. In the next frame
-    // the read costs nothing the frame does not do anyway.
-    onScroll();
+    // A header just made sits over an unscrolled view and already shows that state, so nothing
+    // is read then: reading the scroll position would lay the fresh page out on the spot. Later
+    // changes of the geometry re-apply in the next frame.
+    if (mounted.current) onScroll();
+    mounted.current = true;
     el.addEventListener("scroll", onScroll, { passive: true });
     return () => {
       el.removeEventListener("scroll", onScroll);
@@ -100,6 +102,7 @@ export function CollapsingAppBar({
       ref={box}
       className="kv-dash-header"
       data-expanded-height={expandedHeight}
+      data-scrolled-under="false"
       style={{ height: `calc(${expandedHeight}px + ${TOP_INSET_CSS})`, transition: `height ${HEADER_RESIZE_MS}ms ${FRAME_EASING}` }}
     >
       {headerBackground}

@@ -4,8 +4,9 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
-  useSyncExternalStore,
+  useState,
   type CSSProperties,
   type ErrorInfo,
   type ReactNode,
@@ -105,15 +106,21 @@ export function useLocalHistoryEntry(active: boolean, onRemove: () => void): voi
   }, [active, route]);
 }
 
+/**
+ * The navigator's stack as React state. A change made outside an input event (the splash's
+ * timer, an ad's continuation) renders at default priority: the new page is committed and
+ * painted before the passive effects of its elements (ad loads, subscriptions) run, where an
+ * external store's forced synchronous render would run them all before the first paint.
+ * Within an input event React renders it synchronously as before.
+ */
 function useStack(navigator: Navigator): readonly Route[] {
-  return useSyncExternalStore(
-    (onChange) => {
-      const sub = navigator.stack$.subscribe(() => onChange());
-      return () => sub.unsubscribe();
-    },
-    () => navigator.stack,
-    () => navigator.stack,
-  );
+  const [held, setHeld] = useState(() => ({ navigator, stack: navigator.stack }));
+  useLayoutEffect(() => {
+    // The subject replays the current stack: a change between render and here is not lost.
+    const sub = navigator.stack$.subscribe((stack) => setHeld((h) => (h.navigator === navigator && h.stack === stack ? h : { navigator, stack })));
+    return () => sub.unsubscribe();
+  }, [navigator]);
+  return held.navigator === navigator ? held.stack : navigator.stack;
 }
 
 const pageStyle: CSSProperties = { position: "fixed", inset: 0, overflow: "auto", overscrollBehavior: "contain" };

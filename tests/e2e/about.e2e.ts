@@ -1,24 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
-
-/** Polls for the top route, closing an interstitial that stands in the way. */
-async function pollRoute(page: Page, expected: RegExp | string, timeout = 15_000) {
-  const closeAd = page.getByRole("button", { name: "Close ad" });
-  await expect
-    .poll(
-      async () => {
-        if (await closeAd.isVisible()) await closeAd.click();
-        return topRoute(page);
-      },
-      { timeout },
-    )
-    .toMatch(expected);
-}
-
-const topRoute = (page: Page) =>
-  page.evaluate(() => {
-    const pages = [...document.querySelectorAll<HTMLElement>('[data-route-kind="page"]')];
-    return pages.filter((p) => p.style.visibility !== "hidden").at(-1)?.dataset.route;
-  });
+import { expect, test } from "@playwright/test";
+import { topRoute, pollRoute } from "./routes";
 
 test("the About page opens from the dashboard's header, shows its versions and the developer's page, and back returns", async ({ page }) => {
   await page.context().route(/^https:\/\/(play\.google\.com|korvel\.dev)\//, (r) => r.fulfill({ status: 200, body: "outside" }));

@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Request } from "@playwright/test";
+import { topRoute } from "./routes";
 
 // The local analytics service (tools/standins/analytics.mjs) is shared by every test running at
 // the same time, so each test finds its own requests there by their exact query.
@@ -10,12 +11,6 @@ interface Received {
   query: Record<string, string>;
   valid?: boolean;
 }
-
-const topRoute = (page: Page) =>
-  page.evaluate(() => {
-    const pages = [...document.querySelectorAll<HTMLElement>('[data-route-kind="page"]')];
-    return pages.filter((p) => p.style.visibility !== "hidden").at(-1)?.dataset.route;
-  });
 
 /** Every analytics request the page sends, as query objects, by path. */
 function watchAnalytics(page: Page) {

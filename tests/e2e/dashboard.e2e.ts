@@ -1,25 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-
-/** The route shown on top: the last page route that is not hidden. */
-/** Polls for the top route, closing an interstitial that stands in the way. */
-async function pollRoute(page: Page, expected: RegExp | string, timeout = 15_000) {
-  const closeAd = page.getByRole("button", { name: "Close ad" });
-  await expect
-    .poll(
-      async () => {
-        if (await closeAd.isVisible()) await closeAd.click();
-        return topRoute(page);
-      },
-      { timeout },
-    )
-    .toMatch(expected);
-}
-
-const topRoute = (page: Page) =>
-  page.evaluate(() => {
-    const pages = [...document.querySelectorAll<HTMLElement>('[data-route-kind="page"]')];
-    return pages.filter((p) => p.style.visibility !== "hidden").at(-1)?.dataset.route;
-  });
+import { topRoute, pollRoute } from "./routes";
 
 async function openDashboard(page: Page): Promise<string> {
   // Nothing leaves the machine: outside pages (the store) are answered here.

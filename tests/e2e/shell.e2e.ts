@@ -1,25 +1,5 @@
 import { expect, test } from "@playwright/test";
-
-/** The route shown on top: the last page route that is not hidden. */
-const topRoute = (page: import("@playwright/test").Page) =>
-  page.evaluate(() => {
-    const pages = [...document.querySelectorAll<HTMLElement>('[data-route-kind="page"]')];
-    return pages.filter((p) => p.style.visibility !== "hidden").at(-1)?.dataset.route;
-  });
-
-/** Waits for the start route, closing the interstitial that may stand before it. */
-async function reachStartRoute(page: import("@playwright/test").Page) {
-  const closeAd = page.getByRole("button", { name: "Close ad" });
-  await expect
-    .poll(
-      async () => {
-        if (await closeAd.isVisible()) await closeAd.click();
-        return topRoute(page);
-      },
-      { timeout: 15_000 },
-    )
-    .toMatch(/^\/dashboard_/);
-}
+import { topRoute, pollRoute } from "./routes";
 
 test("the app comes up on its start route with its title", async ({ page }) => {
   const errors: string[] = [];
@@ -29,13 +9,13 @@ test("the app comes up on its start route with its title", async ({ page }) => {
   expect(await page.evaluate(() => document.documentElement.lang)).toBe("en-US");
   // With a splash the app opens "/" and moves on to the start route by itself.
   expect(await topRoute(page)).toBe("/");
-  await reachStartRoute(page);
+  await pollRoute(page, /^\/dashboard_/);
   expect(errors).toEqual([]);
 });
 
 test("the browser's back button returns from a pushed route to the one below", async ({ page }) => {
   await page.goto("/");
-  await reachStartRoute(page);
+  await pollRoute(page, /^\/dashboard_/);
   const start = await topRoute(page);
   await page.getByRole("button", { name: "About" }).first().click();
   await expect.poll(() => topRoute(page)).toBe("/about");

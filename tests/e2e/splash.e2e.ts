@@ -1,10 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-
-const topRoute = (page: Page) =>
-  page.evaluate(() => {
-    const pages = [...document.querySelectorAll<HTMLElement>('[data-route-kind="page"]')];
-    return pages.filter((p) => p.style.visibility !== "hidden").at(-1)?.dataset.route;
-  });
+import { topRoute } from "./routes";
 
 const routeNames = (page: Page) => page.evaluate(() => [...document.querySelectorAll<HTMLElement>("[data-route]")].map((p) => p.dataset.route));
 

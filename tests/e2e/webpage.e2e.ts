@@ -1,13 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
+import { topRoute } from "./routes";
 
 const archiveRoute = "/htmlarchive_1631965243_cf7af33a19";
 const websiteRoute = "/website_1631965668_a42c6c9304";
-
-const topRoute = (page: Page) =>
-  page.evaluate(() => {
-    const pages = [...document.querySelectorAll<HTMLElement>('[data-route-kind="page"]')];
-    return pages.filter((p) => p.style.visibility !== "hidden").at(-1)?.dataset.route;
-  });
 
 /** The website and every outside page are answered here: nothing leaves the machine. */
 async function offline(page: Page) {

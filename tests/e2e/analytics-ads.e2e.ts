@@ -128,11 +128,15 @@ test("a ping slower than its time-out is given up, and the 30-minute chain goes 
   await page.route(`${service}/v3/ping/**`, () => undefined); // never answers
   await page.goto("/?adsFill=none");
   await expect.poll(() => seen.pings().length).toBe(1);
-  await page.clock.runFor(31_000); // past the splash and the request's 30 s time-out
-  await expect.poll(() => topRoute(page)).toMatch(/^\/dashboard_/);
-  await page.clock.runFor(30 * 60_000 - 2_000);
+  // The fake clock also flows on its own, so aim at times counted from the ping's own stamp.
+  const sentAt = Number(seen.pings()[0]._cb);
+  const nextDue = sentAt + 30_000 + 30 * 60_000; // the time-out, then the 30-minute timer
+  const runUntil = async (at: number) => page.clock.runFor(Math.max(0, at - (await page.evaluate(() => Date.now()))));
+  await runUntil(sentAt + 31_000); // past the splash and the request's 30 s time-out
+  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toMatch(/^\/dashboard_/);
+  await runUntil(nextDue - 1_000);
   expect(seen.pings()).toHaveLength(1);
-  await page.clock.runFor(2_000);
+  await runUntil(nextDue + 1_000);
   await expect.poll(() => seen.pings().length).toBe(2);
   expect(seen.pings()[1]).toMatchObject({ l: "0", f: "0" });
 });
@@ -143,8 +147,14 @@ test("the next interstitial waits 45 s after the last one", async ({ page }) => 
   await page.goto("/");
   const ad = page.getByRole("dialog", { name: "Advertisement" });
   const close = page.getByRole("button", { name: "Close ad" });
-  await page.clock.runFor(6_000); // the splash's 3 to 5 s
-  await expect(ad).toBeVisible();
+  // The splash's 3 to 5 s, in steps: its timer is armed only once the page has started, which
+  // a single jump of the fake clock right after the load could pass by.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(500);
+      return ad.isVisible();
+    })
+    .toBe(true);
   await expect.poll(() => seen.events().length).toBe(1);
   // The impression's time, a moment after the show was asked for.
   const shownAt = Number(seen.events()[0].t);

@@ -207,6 +207,8 @@ const figures = {
   scriptBeforePictureGzipKb: Number((median(appRuns.map((r) => r.scriptBytesBeforePicture)) / 1024).toFixed(1)),
   timerToCardsMs: Math.round(median(appRuns.map((r) => r.toCards))),
   tapToActivityMs: Math.round(median(appRuns.map((r) => r.toActivity))),
+  timerToCardsRunsMs: appRuns.map((r) => Math.round(r.toCards)),
+  tapToActivityRunsMs: appRuns.map((r) => Math.round(r.toActivity)),
   scriptsBeforeSplash: appRuns[0].scripts,
   criticalScriptGzipKb: 0,
   criticalScripts: [],

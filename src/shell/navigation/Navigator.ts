@@ -31,6 +31,7 @@ export class Navigator {
   readonly observers: readonly NavigatorObserver[];
   private readonly routes: ReadonlyMap<string, PageBuilder>;
   private readonly stackSubject: BehaviorSubject<readonly Route[]>;
+  private readonly preparedSubject = new BehaviorSubject<Route | undefined>(undefined);
 
   constructor(options: NavigatorOptions) {
     this.routes = options.routes;
@@ -54,6 +55,29 @@ export class Navigator {
     return s[s.length - 1];
   }
 
+  /**
+   * A route made ahead of its push, so that its page can be rendered unseen (its effects held
+   * back) while the screen before it still shows. The next push of `name` without arguments
+   * takes this route instead of making a new one. Returns the function that drops it again,
+   * unless it was taken by then.
+   */
+  prepareNamed(name: string): () => void {
+    const route = this.routeNamed(name);
+    this.preparedSubject.next(route);
+    return () => {
+      if (this.preparedSubject.value === route) this.preparedSubject.next(undefined);
+    };
+  }
+
+  /** The route made ahead of its push, if any; it is not on the stack. */
+  get prepared(): Route | undefined {
+    return this.preparedSubject.value;
+  }
+
+  get prepared$(): Observable<Route | undefined> {
+    return this.preparedSubject.asObservable();
+  }
+
   /** Whether `pop` would do something: a route below the top, or a local history entry on it. */
   canPop(): boolean {
     return this.stack.length > 1 || (this.top?.hasLocalHistory ?? false);
@@ -61,12 +85,12 @@ export class Navigator {
 
   /** Pushes the named route. An unknown name gives a route that fails to its error element. */
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.push(this.routeNamed<T>(name, args));
+    return this.push(this.takeOrMake<T>(name, args));
   }
 
   /** Pushes the named route and removes every route below it. */
   pushNamedAndRemoveAll<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.pushAndRemoveAll(this.routeNamed<T>(name, args));
+    return this.pushAndRemoveAll(this.takeOrMake<T>(name, args));
   }
 
   push<T>(route: Route<T>): Promise<T | undefined> {
@@ -148,6 +172,14 @@ export class Navigator {
 
   hasRoute(name: string): boolean {
     return this.routes.has(name);
+  }
+
+  private takeOrMake<T>(name: string, args: unknown): Route<T> {
+    const ready = this.preparedSubject.value;
+    if (!ready || args !== undefined || ready.name !== name) return this.routeNamed<T>(name, args);
+    // The push follows at once, in the same task: the view takes both changes in one render.
+    this.preparedSubject.next(undefined);
+    return ready as Route<T>;
   }
 
   private routeNamed<T>(name: string, args?: unknown): Route<T> {

@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { StrictMode, useState } from "react";
+import { StrictMode, useEffect, useState } from "react";
 import { describe, expect, it } from "vitest";
 import { setZoneErrorHandler } from "../../platform/errors/errorSink";
 import { Navigator, type PageBuilder } from "./Navigator";
@@ -114,5 +114,44 @@ describe("NavigatorView", () => {
     act(() => void nav.pushNamed("/b"));
     act(() => void nav.pop());
     expect(events).toEqual(["covered", "uncovered"]);
+  });
+
+  it("renders a route made ahead unseen, its effects held until its push, and keeps what it built", () => {
+    const effects: string[] = [];
+    function Page() {
+      const [made] = useState(() => Math.random());
+      useEffect(() => {
+        effects.push("mounted");
+        return () => void effects.push("unmounted");
+      }, []);
+      return <p data-made={made}>dashboard</p>;
+    }
+    const nav = mount({ "/": () => <p>splash</p>, "/d": () => <Page /> }, "/");
+    act(() => void nav.prepareNamed("/d"));
+    const early = screen.getByText("dashboard");
+    expect(early).not.toBeVisible();
+    expect(effects).toEqual([]);
+    expect(nav.stack.map((r) => r.name)).toEqual(["/"]);
+
+    act(() => void nav.pushNamedAndRemoveAll("/d"));
+    expect(screen.getByText("dashboard")).toBe(early);
+    expect(early).toBeVisible();
+    expect(screen.queryByText("splash")).toBeNull();
+    // StrictMode mounts effects twice on purpose: once for real, after one test unmount.
+    expect(effects.filter((e) => e === "mounted").length - effects.filter((e) => e === "unmounted").length).toBe(1);
+    expect(nav.prepared).toBeUndefined();
+  });
+
+  it("drops a route made ahead when asked; a push with arguments makes its own route", () => {
+    const nav = mount({ "/": () => <p>splash</p>, "/d": () => <p>dashboard</p> }, "/");
+    let drop = () => {};
+    act(() => void (drop = nav.prepareNamed("/d")));
+    const ahead = nav.prepared;
+    act(() => void nav.pushNamed("/d", { from: "test" }));
+    expect(nav.top).not.toBe(ahead);
+    expect(nav.prepared).toBe(ahead);
+    act(() => drop());
+    expect(nav.prepared).toBeUndefined();
+    expect(screen.getAllByText("dashboard")).toHaveLength(1);
   });
 });

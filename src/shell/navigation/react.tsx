@@ -1,4 +1,5 @@
 import {
+  Activity,
   Component,
   Suspense,
   createContext,
@@ -107,21 +108,30 @@ export function useLocalHistoryEntry(active: boolean, onRemove: () => void): voi
 }
 
 /**
- * The navigator's stack as React state. A change made outside an input event (the splash's
- * timer, an ad's continuation) renders at default priority: the new page is committed and
- * painted before the passive effects of its elements (ad loads, subscriptions) run, where an
- * external store's forced synchronous render would run them all before the first paint.
- * Within an input event React renders it synchronously as before.
+ * The navigator's stack, and the route made ahead of its push, as React state. A change made
+ * outside an input event (the splash's timer, an ad's continuation) renders at default
+ * priority: the new page is committed and painted before the passive effects of its elements
+ * (ad loads, subscriptions) run, where an external store's forced synchronous render would run
+ * them all before the first paint. Within an input event React renders it synchronously.
  */
-function useStack(navigator: Navigator): readonly Route[] {
-  const [held, setHeld] = useState(() => ({ navigator, stack: navigator.stack }));
+function useRoutes(navigator: Navigator): HeldRoutes {
+  const [held, setHeld] = useState(() => heldRoutes(navigator));
   useLayoutEffect(() => {
-    // The subject replays the current stack: a change between render and here is not lost.
-    const sub = navigator.stack$.subscribe((stack) => setHeld((h) => (h.navigator === navigator && h.stack === stack ? h : { navigator, stack })));
-    return () => sub.unsubscribe();
+    // Both subjects replay their current value: a change between render and here is not lost.
+    const update = () => setHeld((h) => (h.navigator === navigator && h.stack === navigator.stack && h.prepared === navigator.prepared ? h : heldRoutes(navigator)));
+    const subs = [navigator.stack$.subscribe(update), navigator.prepared$.subscribe(update)];
+    return () => subs.forEach((s) => s.unsubscribe());
   }, [navigator]);
-  return held.navigator === navigator ? held.stack : navigator.stack;
+  return held.navigator === navigator ? held : heldRoutes(navigator);
 }
+
+interface HeldRoutes {
+  readonly navigator: Navigator;
+  readonly stack: readonly Route[];
+  readonly prepared: Route | undefined;
+}
+
+const heldRoutes = (navigator: Navigator): HeldRoutes => ({ navigator, stack: navigator.stack, prepared: navigator.prepared });
 
 const pageStyle: CSSProperties = { position: "fixed", inset: 0, overflow: "auto", overscrollBehavior: "contain" };
 // Covered pages stay mounted with their scroll positions; they are neither painted nor reachable.
@@ -132,35 +142,42 @@ const popupStyle: CSSProperties = { position: "fixed", inset: 0 };
  * Renders every route of the navigator's stack. A page is hidden while a page lies above it;
  * popups leave the page below visible. Each route has its own error boundary and suspense
  * boundary, so that a failing or loading page does not take the others with it.
+ * A route made ahead of its push is rendered too, hidden and with its effects held back, at
+ * idle priority; its push then only reveals what is already built.
  */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
-  const stack = useStack(navigator);
+  const { stack, prepared } = useRoutes(navigator);
   let topPage = -1;
   stack.forEach((r, i) => {
     if (r.kind === "page") topPage = i;
   });
+  const routes = prepared && !stack.includes(prepared) ? [...stack, prepared] : stack;
   return (
     <NavigatorContext.Provider value={navigator}>
-      {stack.map((route, i) => {
+      {routes.map((route, i) => {
+        const ahead = i >= stack.length;
         const covered = i < topPage;
         const style = route.kind === "popup" ? { ...popupStyle, zIndex: i } : covered ? coveredStyle : { ...pageStyle, zIndex: i };
         return (
-          <div
-            key={route.id}
-            style={style}
-            data-route={route.name ?? ""}
-            data-route-kind={route.kind}
-            aria-hidden={covered || undefined}
-            inert={covered || undefined}
-          >
-            <RouteContext.Provider value={route}>
-              <RouteErrorBoundary>
-                <Suspense fallback={null}>
-                  <RoutePage route={route} />
-                </Suspense>
-              </RouteErrorBoundary>
-            </RouteContext.Provider>
-          </div>
+          <Activity key={route.id} mode={ahead ? "hidden" : "visible"}>
+            <div
+              style={style}
+              // Only the stack's routes carry their name and kind; the one made ahead is not shown.
+              data-route={ahead ? undefined : (route.name ?? "")}
+              data-route-kind={ahead ? undefined : route.kind}
+              data-route-ahead={ahead ? (route.name ?? "") : undefined}
+              aria-hidden={covered || undefined}
+              inert={covered || undefined}
+            >
+              <RouteContext.Provider value={route}>
+                <RouteErrorBoundary>
+                  <Suspense fallback={null}>
+                    <RoutePage route={route} />
+                  </Suspense>
+                </RouteErrorBoundary>
+              </RouteContext.Provider>
+            </div>
+          </Activity>
         );
       })}
     </NavigatorContext.Provider>

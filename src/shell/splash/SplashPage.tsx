@@ -6,7 +6,7 @@ import { systemUi as sharedSystemUi, type SystemUi } from "../../platform/system
 import { browserTimers, systemClock, type Clock, type Random, type Timers } from "../../platform/time";
 import { AnalyticsClient } from "../../services/analytics";
 import { activityLauncherSingleton } from "../launcher";
-import { useNavigator } from "../navigation";
+import { useNavigator, type Navigator } from "../navigation";
 import { alignedOffset, computeLoaderAlignment, type ScreenSize } from "./loaderAlignment";
 import { SplashController } from "./SplashController";
 import "./splash.css";
@@ -78,7 +78,7 @@ export function SplashPage(props: SplashPageProps) {
         fireAndForget(activityLauncherSingleton().launch(start, () => void navigator.pushNamedAndRemoveAll(start.route)));
       },
     });
-    live.current = { controller, cancelPrepare: definition && whenIdle(() => prepareStartActivity(p.startActivity, definition)) };
+    live.current = { controller, cancelPrepare: definition && readyStartActivity(p.startActivity, definition, navigator) };
     removeLaunchScreen();
     controller.start();
     performance.mark?.("korvel:splash-live");
@@ -134,13 +134,22 @@ interface LiveSplash {
 }
 
 /**
- * While the picture shows, the start screen's fonts and pictures are readied (the screen's code
- * is fetched ahead by the app root), so that the timer's end shows it at once. Only the
- * dashboard has such a step; it is loaded with the screen's code, never with the splash's.
+ * While the picture shows, once the page is idle, the start screen is readied so that the
+ * timer's end shows it at once: its route is made ahead and rendered unseen (its code is
+ * fetched ahead by the app root; its effects wait for its push), and the dashboard's fonts and
+ * pictures are loaded, a step that comes with the screen's code, never with the splash's.
+ * Answers the cancel, which also drops the route if it was not pushed.
  */
-function prepareStartActivity(start: ActivityConfig, definition: AppDefinition): void {
-  if (!(start instanceof DashboardConfig)) return;
-  fireAndForget(import("../dashboard/prepare").then((m) => m.prepareDashboard(start, definition)));
+function readyStartActivity(start: ActivityConfig, definition: AppDefinition, navigator: Navigator): () => void {
+  let drop: (() => void) | undefined;
+  const cancel = whenIdle(() => {
+    drop = navigator.prepareNamed(start.route);
+    if (start instanceof DashboardConfig) fireAndForget(import("../dashboard/prepare").then((m) => m.prepareDashboard(start, definition)));
+  });
+  return () => {
+    cancel();
+    drop?.();
+  };
 }
 
 /** Runs `task` once the page is idle (the splash's own paint comes first); answers a cancel. */

@@ -3,6 +3,7 @@ import {
   Component,
   Suspense,
   createContext,
+  memo,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -184,9 +185,13 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   );
 }
 
-function RoutePage({ route }: { route: Route }) {
+/**
+ * A route's page renders again only when the page itself changes, never because the stack did:
+ * a push or pop re-renders the navigator's view, and every page below would follow.
+ */
+const RoutePage = memo(function RoutePage({ route }: { route: Route }) {
   return <>{route.build()}</>;
-}
+});
 
 interface BoundaryState {
   error: unknown;

@@ -9,7 +9,7 @@
 // a stamp keeps a second run to a hash check.
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Raster, hashText, hsl, seeded } from "./gen-assets-raster.mjs";
 import { htmlAssets } from "./gen-assets-pages.mjs";
@@ -171,8 +171,12 @@ function generatorHash() {
 
 /** Writes every planned asset under outDir unless the stamp says they are already there. */
 export function generateAssets(outDir = join(root, "public"), { force = false } = {}) {
-  // The stamp stays out of the served folder.
-  const stampPath = join(root, ".cache", `assets-${createHash("sha1").update(outDir).digest("hex").slice(0, 10)}`);
+  // The stamp stays out of the served folder. The repository's own public/ has its stamp
+  // committed with the files, so a fresh checkout finds them up to date.
+  const stampPath =
+    resolve(outDir) === join(root, "public")
+      ? join(here, "gen-assets.stamp")
+      : join(root, ".cache", `assets-${createHash("sha1").update(outDir).digest("hex").slice(0, 10)}`);
   const plan = plannedAssets();
   const hash = generatorHash();
   const upToDate =

@@ -11,6 +11,7 @@ import { mathRandom, type Random } from "../../platform/time";
 import type { NavigationHook } from "../../shell/launcher";
 import { currentAdsSdk, initializeAdsSdkOnce } from "./adsSdk";
 import { copyConsentInto } from "./consent";
+import { unitOfRecord } from "./unitOf";
 
 export const bannerPlacementName = "adMobBanner";
 
@@ -59,14 +60,10 @@ export class AdMobBannerAdUnit implements BannerAdUnit {
 
 export type BannerAdUnitEntry = BannerAdUnit | BannerAdUnitData;
 
-const unitsOfRecords = new WeakMap<BannerAdUnitData, AdMobBannerAdUnit>();
-
-export function bannerUnitOf(entry: BannerAdUnitEntry): BannerAdUnit {
-  if ("buildBannerView" in entry) return entry;
-  let unit = unitsOfRecords.get(entry);
-  if (!unit) unitsOfRecords.set(entry, (unit = new AdMobBannerAdUnit(entry)));
-  return unit;
-}
+export const bannerUnitOf = unitOfRecord<BannerAdUnitData, BannerAdUnit>(
+  (entry): entry is BannerAdUnit => "buildBannerView" in entry,
+  (record) => new AdMobBannerAdUnit(record),
+);
 
 export class BannerAdManager implements NavigationHook {
   readonly units: BannerAdUnitEntry[] = [];

@@ -10,6 +10,7 @@ import type { AdsSdk, FullScreenContentCallbacks, InterstitialAd } from "../../p
 import { mathRandom, randomIntInRange, systemClock, type Clock, type Random } from "../../platform/time";
 import type { NavigationHook } from "../../shell/launcher";
 import { AnalyticsClient, type InterstitialIntervalTarget } from "../analytics";
+import { unitOfRecord } from "./unitOf";
 import { currentAdsSdk, initializeAdsSdkOnce } from "./adsSdk";
 import { copyConsentInto } from "./consent";
 
@@ -41,15 +42,11 @@ export interface InterstitialManagerDeps {
 /** A unit, or the definition's record of one (start-up appends the records as they are). */
 export type InterstitialAdUnitEntry = InterstitialAdUnit | InterstitialAdUnitData;
 
-const unitsOfRecords = new WeakMap<InterstitialAdUnitData, AdMobInterstitialAdUnit>();
-
 /** The one unit object behind a definition record (made on first use), or the unit itself. */
-export function interstitialUnitOf(entry: InterstitialAdUnitEntry): InterstitialAdUnit {
-  if ("load" in entry) return entry;
-  let unit = unitsOfRecords.get(entry);
-  if (!unit) unitsOfRecords.set(entry, (unit = new AdMobInterstitialAdUnit(entry)));
-  return unit;
-}
+export const interstitialUnitOf = unitOfRecord<InterstitialAdUnitData, InterstitialAdUnit>(
+  (entry): entry is InterstitialAdUnit => "load" in entry,
+  (record) => new AdMobInterstitialAdUnit(record),
+);
 
 export class InterstitialAdManager implements NavigationHook, InterstitialIntervalTarget {
   /** In registration order (the definition's). */

@@ -18,6 +18,7 @@ import { backgroundDecoration } from "../../shell/frame/backgroundDecoration";
 import { argbToCss, useOptionalTheme } from "../../definition/theme";
 import { currentAdsSdk } from "./adsSdk";
 import { copyConsentInto } from "./consent";
+import { unitOfRecord } from "./unitOf";
 
 export const nativePlacementName = "adMobNative";
 
@@ -92,14 +93,10 @@ export class AdMobNativeAdUnit implements NativeAdUnit {
 
 export type NativeAdUnitEntry = NativeAdUnit | NativeAdUnitData;
 
-const unitsOfRecords = new WeakMap<NativeAdUnitData, AdMobNativeAdUnit>();
-
-export function nativeUnitOf(entry: NativeAdUnitEntry): NativeAdUnit {
-  if ("buildHost" in entry) return entry;
-  let unit = unitsOfRecords.get(entry);
-  if (!unit) unitsOfRecords.set(entry, (unit = new AdMobNativeAdUnit(entry)));
-  return unit;
-}
+export const nativeUnitOf = unitOfRecord<NativeAdUnitData, NativeAdUnit>(
+  (entry): entry is NativeAdUnit => "buildHost" in entry,
+  (record) => new AdMobNativeAdUnit(record),
+);
 
 export class NativeAdManager {
   readonly units: NativeAdUnitEntry[] = [];

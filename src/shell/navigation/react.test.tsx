@@ -154,4 +154,18 @@ describe("NavigatorView", () => {
     expect(nav.prepared).toBeUndefined();
     expect(screen.getAllByText("dashboard")).toHaveLength(1);
   });
+
+  it("a push or pop renders no page below again", () => {
+    let renders = 0;
+    function Counted() {
+      renders++;
+      return <p>below</p>;
+    }
+    const nav = mount({ "/a": () => <Counted />, "/b": () => <p>above</p> }, "/a");
+    const before = renders;
+    act(() => void nav.pushNamed("/b"));
+    act(() => void nav.pop());
+    expect(renders).toBe(before);
+    expect(screen.getByText("below")).toBeVisible();
+  });
 });

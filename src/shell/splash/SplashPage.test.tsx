@@ -2,7 +2,7 @@ import { StrictMode } from "react";
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Subject, type Observable } from "rxjs";
-import { assetImage, DashboardConfig, definitionIcon, type SplashConfig } from "../../definition/model";
+import { AppDefinitionContext, assetImage, DashboardConfig, definitionIcon, type AppDefinition, type SplashConfig } from "../../definition/model";
 import { FakeSystemUi } from "../../platform/system-ui";
 import { scriptedRandom } from "../../platform/time";
 import { FakePermissions } from "../../platform/permissions";
@@ -10,6 +10,7 @@ import { ActivityLauncher, setActivityLauncherSingleton } from "../launcher";
 import { Navigator, NavigatorView } from "../navigation";
 import { BufferedSingleListenerStream } from "../../services/analytics/bufferedStream";
 import { setZoneErrorHandler } from "../../platform/errors/errorSink";
+import { fixtureDefinition } from "../app/testing/definitionFixture";
 import { SplashPage } from "./SplashPage";
 
 const splash: SplashConfig = {
@@ -63,7 +64,7 @@ describe("SplashPage", () => {
     vi.useRealTimers();
   });
 
-  function mount<D extends Observable<number> = Subject<number>>(ui: FakeSystemUi, given?: D) {
+  function mount<D extends Observable<number> = Subject<number>>(ui: FakeSystemUi, given?: D, definition?: AppDefinition) {
     const delays = (given ?? new Subject<number>()) as D;
     const navigator = new Navigator({
       routes: new Map([
@@ -74,7 +75,9 @@ describe("SplashPage", () => {
     });
     const view = render(
       <StrictMode>
-        <NavigatorView navigator={navigator} />
+        <AppDefinitionContext.Provider value={definition}>
+          <NavigatorView navigator={navigator} />
+        </AppDefinitionContext.Provider>
       </StrictMode>,
     );
     return { navigator, delays, unmount: view.unmount };
@@ -139,5 +142,38 @@ describe("SplashPage", () => {
     expect(loader.style.left).toBe(`${(window.innerWidth - 80) / 2}px`);
     expect(loader.style.top).toBe(`${(window.innerHeight - 80) / 2}px`);
     expect(loader.style.color).toBe("rgb(57, 118, 246)");
+  });
+
+  it("readies the start route unseen while it waits, reveals that same page, and drops it when it goes early", async () => {
+    const errors: unknown[] = [];
+    setZoneErrorHandler((e) => errors.push(e));
+    try {
+      const first = mount(new FakeSystemUi(), undefined, fixtureDefinition());
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1000);
+      });
+      expect(first.navigator.prepared?.name).toBe(start.route);
+      const early = screen.getByText("dashboard");
+      expect(early).not.toBeVisible();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(2000);
+      });
+      expect(first.navigator.stack.map((r) => r.name)).toEqual([start.route]);
+      expect(screen.getByText("dashboard")).toBe(early);
+      expect(early).toBeVisible();
+      first.unmount();
+
+      const second = mount(new FakeSystemUi(), undefined, fixtureDefinition());
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1000);
+      });
+      expect(second.navigator.prepared).toBeDefined();
+      second.unmount();
+      await Promise.resolve(); // the splash lets go in a microtask (StrictMode re-runs come first)
+      expect(second.navigator.prepared).toBeUndefined();
+      expect(errors).toEqual([]);
+    } finally {
+      setZoneErrorHandler(undefined);
+    }
   });
 });

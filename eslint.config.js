@@ -39,10 +39,16 @@ export default tseslint.config(
   { files: ["**/*.js", "**/*.mjs"], ...tseslint.configs.disableTypeChecked },
   layer(["src/platform/**"], [{ group: appLayers.concat(["**/state/**"]), message: "platform imports nothing of the app." }]),
   layer(["src/state/**"], [{ group: appLayers.concat(["**/platform/**"]), message: "state imports nothing of the app." }]),
-  layer(["src/definition/**"], [{ group: ["**/shell/**", "**/audio/**", "**/gallery/**", "**/services/**"], message: "definition imports only platform and state." }]),
+  layer(
+    ["src/definition/**"],
+    [{ group: ["**/shell/**", "**/audio/**", "**/gallery/**", "**/services/**"], message: "definition imports only platform and state." }],
+  ),
   layer(
     shellShared.map((s) => `src/shell/${s}/**`),
-    [...shellComposition("the shell's shared pieces"), { group: ["**/audio/**", "**/gallery/**", "**/services/**"], message: "the shell's shared pieces sit below the features." }],
+    [
+      ...shellComposition("the shell's shared pieces"),
+      { group: ["**/audio/**", "**/gallery/**", "**/services/**"], message: "the shell's shared pieces sit below the features." },
+    ],
   ),
   layer(["src/audio/**"], [...shellComposition("audio"), { group: ["**/gallery/**", "**/services/**"], message: "features never import each other." }]),
   layer(["src/gallery/**"], [...shellComposition("gallery"), { group: ["**/audio/**", "**/services/**"], message: "features never import each other." }]),

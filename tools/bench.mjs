@@ -33,10 +33,14 @@ ensurePackages();
 // A build of its own: others may rebuild dist/ while this runs.
 const dist = join(root, ".cache", "bench-dist");
 if (!process.argv.includes("--no-build") || !existsSync(join(dist, "index.html"))) {
-  execFileSync(join(root, "node_modules", ".bin", "vite"), ["build", "--mode", "preview", "--logLevel", "error", "--manifest", "--outDir", dist, "--emptyOutDir"], {
-    cwd: root,
-    stdio: "inherit",
-  });
+  execFileSync(
+    join(root, "node_modules", ".bin", "vite"),
+    ["build", "--mode", "preview", "--logLevel", "error", "--manifest", "--outDir", dist, "--emptyOutDir"],
+    {
+      cwd: root,
+      stdio: "inherit",
+    },
+  );
 }
 
 // The floor: the same picture, full screen, from a page with nothing else.
@@ -218,14 +222,20 @@ figures.criticalScriptGzipKb = Number((critical.gzip / 1024).toFixed(1));
 figures.criticalScripts = critical.files;
 const mark = (ok) => (ok ? "ok" : "over target");
 console.log(`\nStart-up, median of ${runs} cold loads, 412 x 915, 4x CPU slowdown (headless Chromium):`);
-console.log(`  (a) splash picture painted  ${figures.splashPaintMs} ms; bare page ${figures.floorMs} ms; ratio ${figures.ratio}x  (target <= ${targets.ratio}x: ${mark(figures.ratio <= targets.ratio)})`);
+console.log(
+  `  (a) splash picture painted  ${figures.splashPaintMs} ms; bare page ${figures.floorMs} ms; ratio ${figures.ratio}x  (target <= ${targets.ratio}x: ${mark(figures.ratio <= targets.ratio)})`,
+);
 console.log(
   `  (b) script the splash page needs ${figures.criticalScriptGzipKb} KB gzip in ${critical.files.length} files  (target <= ${targets.scriptKb} KB: ${mark(figures.criticalScriptGzipKb <= targets.scriptKb)})`,
 );
 console.log(
   `      loaded by the time it runs (${figures.splashLiveMs} ms), screens fetched ahead included: ${figures.scriptGzipKb} KB in ${figures.scriptsBeforeSplash.length} files; before the picture paints: ${figures.scriptBeforePictureGzipKb} KB`,
 );
-console.log(`  (c) splash timer to dashboard cards painted ${figures.timerToCardsMs} ms  (target <= ${targets.toCardsMs} ms: ${mark(figures.timerToCardsMs <= targets.toCardsMs)})`);
-console.log(`  (d) tap on "${cardName}" to its first paint ${figures.tapToActivityMs} ms  (target <= ${targets.toActivityMs} ms: ${mark(figures.tapToActivityMs <= targets.toActivityMs)})`);
+console.log(
+  `  (c) splash timer to dashboard cards painted ${figures.timerToCardsMs} ms  (target <= ${targets.toCardsMs} ms: ${mark(figures.timerToCardsMs <= targets.toCardsMs)})`,
+);
+console.log(
+  `  (d) tap on "${cardName}" to its first paint ${figures.tapToActivityMs} ms  (target <= ${targets.toActivityMs} ms: ${mark(figures.tapToActivityMs <= targets.toActivityMs)})`,
+);
 const out = arg("json", undefined);
 if (out) writeFileSync(out, JSON.stringify(figures, null, 2) + "\n");

@@ -36,7 +36,6 @@ export function ensureChromium() {
     if (found) return found;
   }
   throw new Error(
-    "Chromium was not found. Install it (Debian/Ubuntu: `sudo apt-get install chromium`) " +
-      "or set CHROMIUM_PATH to a Chromium or Chrome executable.",
+    "Chromium was not found. Install it (Debian/Ubuntu: `sudo apt-get install chromium`) " + "or set CHROMIUM_PATH to a Chromium or Chrome executable.",
   );
 }

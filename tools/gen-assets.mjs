@@ -38,7 +38,17 @@ function audioBackground() {
   const rnd = seeded(7);
   for (let i = 0; i < 60; i++) r.circle(rnd() * W, rnd() * H * 0.6, 1 + rnd() * 2.5, [255, 255, 240], 0.6);
   r.circle(W * 0.78, 150, 54, [250, 240, 200], 0.9).circle(W * 0.78 - 22, 136, 50, [18, 44, 58]);
-  r.polygon([[0, H], [0, H * 0.78], [W * 0.3, H * 0.7], [W * 0.6, H * 0.8], [W, H * 0.72], [W, H]], [4, 30, 38]);
+  r.polygon(
+    [
+      [0, H],
+      [0, H * 0.78],
+      [W * 0.3, H * 0.7],
+      [W * 0.6, H * 0.8],
+      [W, H * 0.72],
+      [W, H],
+    ],
+    [4, 30, 38],
+  );
   return r.png();
 }
 
@@ -46,10 +56,22 @@ function tile(kind, label) {
   const s = 400;
   const r = new Raster(s, s);
   const palette = {
-    audio: [[44, 107, 237], [26, 62, 160]],
-    archive: [[18, 128, 112], [10, 84, 74]],
-    website: [[233, 127, 42], [186, 78, 22]],
-    gallery: [[142, 68, 173], [90, 40, 128]],
+    audio: [
+      [44, 107, 237],
+      [26, 62, 160],
+    ],
+    archive: [
+      [18, 128, 112],
+      [10, 84, 74],
+    ],
+    website: [
+      [233, 127, 42],
+      [186, 78, 22],
+    ],
+    gallery: [
+      [142, 68, 173],
+      [90, 40, 128],
+    ],
   }[kind];
   r.gradient(...palette);
   const ink = [255, 255, 255];
@@ -57,19 +79,45 @@ function tile(kind, label) {
   if (kind === "audio") {
     r.circle(c[0] - 40, c[1] + 60, 34, ink).circle(c[0] + 60, c[1] + 40, 34, ink);
     r.rect(c[0] - 12, c[1] - 70, 16, 130, ink).rect(c[0] + 88, c[1] - 90, 16, 130, ink);
-    r.polygon([[c[0] - 12, c[1] - 70], [c[0] + 104, c[1] - 90], [c[0] + 104, c[1] - 56], [c[0] - 12, c[1] - 36]], ink);
+    r.polygon(
+      [
+        [c[0] - 12, c[1] - 70],
+        [c[0] + 104, c[1] - 90],
+        [c[0] + 104, c[1] - 56],
+        [c[0] - 12, c[1] - 36],
+      ],
+      ink,
+    );
   } else if (kind === "archive") {
     r.roundRect(96, 60, 100, 150, 8, ink).roundRect(204, 60, 100, 150, 8, ink);
     for (let i = 0; i < 6; i++) r.rect(112, 84 + i * 20, 68, 6, palette[1]).rect(220, 84 + i * 20, 68, 6, palette[1]);
   } else if (kind === "website") {
-    r.ring(c[0], c[1], 90, 12, ink).rect(c[0] - 90, c[1] - 5, 180, 10, ink).rect(c[0] - 5, c[1] - 90, 10, 180, ink);
-    r.fill(c[0] - 50, c[1] - 90, c[0] + 50, c[1] + 90, (x, y) => {
-      const d = ((x - c[0]) / 48) ** 2 + ((y - c[1]) / 90) ** 2;
-      return d <= 1 && d >= 0.75;
-    }, ink);
+    r.ring(c[0], c[1], 90, 12, ink)
+      .rect(c[0] - 90, c[1] - 5, 180, 10, ink)
+      .rect(c[0] - 5, c[1] - 90, 10, 180, ink);
+    r.fill(
+      c[0] - 50,
+      c[1] - 90,
+      c[0] + 50,
+      c[1] + 90,
+      (x, y) => {
+        const d = ((x - c[0]) / 48) ** 2 + ((y - c[1]) / 90) ** 2;
+        return d <= 1 && d >= 0.75;
+      },
+      ink,
+    );
   } else {
     r.roundRect(80, 60, 240, 180, 12, ink).rect(96, 76, 208, 148, palette[1]);
-    r.circle(250, 116, 20, [255, 214, 90]).polygon([[96, 224], [170, 130], [230, 200], [260, 170], [304, 224]], [120, 200, 140]);
+    r.circle(250, 116, 20, [255, 214, 90]).polygon(
+      [
+        [96, 224],
+        [170, 130],
+        [230, 200],
+        [260, 170],
+        [304, 224],
+      ],
+      [120, 200, 140],
+    );
   }
   r.roundRect(0, 300, s, 100, 0, [0, 0, 0], 0.18);
   const scale = r.textWidth(label, 6) > s - 40 ? 4 : 6;
@@ -96,7 +144,10 @@ function galleryPicture(i, title, ext) {
       r.circle(W * (0.2 + rnd() * 0.6), H * 0.3, 60 + rnd() * 40, hsl(hue + 30, 0.9, 0.8), 0.9);
       for (let k = 0; k < 3; k++) {
         const base = H * (0.6 + k * 0.12);
-        const pts = [[0, H], [0, base]];
+        const pts = [
+          [0, H],
+          [0, base],
+        ];
         for (let x = 0; x <= W; x += W / 6) pts.push([x, base - rnd() * 180 + 60]);
         pts.push([W, H]);
         r.polygon(pts, hsl(hue + 10 * k, 0.4, 0.18 + k * 0.08));
@@ -108,7 +159,16 @@ function galleryPicture(i, title, ext) {
     case 2: // diagonal bands
       for (let k = -4; k < 10; k += 2) {
         const y = k * 120;
-        r.polygon([[0, y], [W, y - 300], [W, y - 220], [0, y + 80]], accent, 0.35);
+        r.polygon(
+          [
+            [0, y],
+            [W, y - 300],
+            [W, y - 220],
+            [0, y + 80],
+          ],
+          accent,
+          0.35,
+        );
       }
       break;
     case 3: // night sky
@@ -179,11 +239,7 @@ export function generateAssets(outDir = join(root, "public"), { force = false } 
       : join(root, ".cache", `assets-${createHash("sha1").update(outDir).digest("hex").slice(0, 10)}`);
   const plan = plannedAssets();
   const hash = generatorHash();
-  const upToDate =
-    !force &&
-    existsSync(stampPath) &&
-    readFileSync(stampPath, "utf8") === hash &&
-    [...plan.keys()].every((p) => existsSync(join(outDir, p)));
+  const upToDate = !force && existsSync(stampPath) && readFileSync(stampPath, "utf8") === hash && [...plan.keys()].every((p) => existsSync(join(outDir, p)));
   if (upToDate) return { written: 0, total: plan.size };
   for (const [path, make] of plan) {
     const full = join(outDir, path);

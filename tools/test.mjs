@@ -1,4 +1,4 @@
-// Everything: install, type-check, lint, unit and component tests, build, browser tests.
+// Everything: install, type-check, lint, format check, unit and component tests, build, browser tests.
 // Ends with one line "N passed, N failed" over both test runners; exits non-zero on any failure.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync } from "node:fs";
@@ -40,14 +40,10 @@ const npx = (bin) => join(root, "node_modules", ".bin", bin);
 
 step("type-check", npx("tsc"), ["--noEmit", "-p", "tsconfig.json"]);
 step("lint", npx("eslint"), [".", "--max-warnings=0"]);
+step("format", npx("prettier"), ["--check", "--log-level=warn", "."]);
 
 const vitestOut = join(out, "vitest.json");
-const unitOk = run("unit and component tests", npx("vitest"), [
-  "run",
-  "--reporter=default",
-  "--reporter=json",
-  `--outputFile.json=${vitestOut}`,
-]);
+const unitOk = run("unit and component tests", npx("vitest"), ["run", "--reporter=default", "--reporter=json", `--outputFile.json=${vitestOut}`]);
 const vitest = readJson(vitestOut);
 if (vitest) {
   passed += vitest.numPassedTests ?? 0;

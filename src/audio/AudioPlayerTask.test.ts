@@ -1,14 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeEngine } from "../platform/audio-engine/FakeEngine";
 import { fakeAudioFocus, type CachingAudioSource, type UriAudioSource } from "../platform/audio-engine";
-import {
-  NamedPorts,
-  loopbackPair,
-  mediaItem,
-  type AudioProcessingState,
-  type MediaItem,
-  type PlaybackStateRecord,
-} from "../platform/audio-service";
+import { NamedPorts, loopbackPair, mediaItem, type AudioProcessingState, type MediaItem, type PlaybackStateRecord } from "../platform/audio-service";
 import { seededRandom } from "../platform/time";
 import { AudioPlayerTask, type AudioTaskEnvironment } from "./AudioPlayerTask";
 import { createAudioService, type AudioService } from "./audioService";
@@ -526,41 +519,44 @@ describe("a failing track", () => {
 });
 
 describe("a long queue with random failures", () => {
-  it.each([20261231, 7, 99])("114 tracks, one in ten failing (seed %i): playback reaches the end, each failure is reported once, no good track is lost", async (seed) => {
-    const random = seededRandom(seed);
-    const items = Array.from({ length: 114 }, (_, k) => track(k + 1));
-    const failing = new Set(items.filter(() => random.next() < 0.1).map((i) => i.id));
-    const h = harness();
-    for (const id of failing) h.engine.failingUris.add(id);
-    await h.start(items);
-    await h.service.client.play();
-    await flush();
-    const played: string[] = [];
-    for (let step = 0; h.service.host.view.running && step < 1000; step++) {
-      const { item, state } = h.service.host.view;
-      if (state.playing) {
-        played.push(item!.id);
-        h.engine.finishTrack();
-      } else if (played.length > 0 && item?.id === h.service.host.view.queue?.[0].id) {
-        // The last track failed: the queue waits, paused, at its first track.
-        break;
-      } else {
-        // What a listener does after the error snack bar: press play.
-        await h.service.client.play();
-      }
+  it.each([20261231, 7, 99])(
+    "114 tracks, one in ten failing (seed %i): playback reaches the end, each failure is reported once, no good track is lost",
+    async (seed) => {
+      const random = seededRandom(seed);
+      const items = Array.from({ length: 114 }, (_, k) => track(k + 1));
+      const failing = new Set(items.filter(() => random.next() < 0.1).map((i) => i.id));
+      const h = harness();
+      for (const id of failing) h.engine.failingUris.add(id);
+      await h.start(items);
+      await h.service.client.play();
       await flush();
-    }
-    expect(failing.size).toBeGreaterThan(4);
-    expect(played).toEqual(items.filter((i) => !failing.has(i.id)).map((i) => i.id));
-    // Failing tracks before the first good one are passed over by the start, which reports nothing.
-    const firstGood = items.findIndex((i) => !failing.has(i.id));
-    expect(h.events).toHaveLength(failing.size - firstGood);
-    if (failing.has(items[113].id)) {
-      expect(h.service.host.view.queue).toHaveLength(114 - failing.size + firstGood);
-      expect(h.service.host.view.state.playing).toBe(false);
-    } else {
-      expect(h.service.host.view.running).toBe(false);
-      expect(h.service.host.lastEndReason).toBe("completed");
-    }
-  });
+      const played: string[] = [];
+      for (let step = 0; h.service.host.view.running && step < 1000; step++) {
+        const { item, state } = h.service.host.view;
+        if (state.playing) {
+          played.push(item!.id);
+          h.engine.finishTrack();
+        } else if (played.length > 0 && item?.id === h.service.host.view.queue?.[0].id) {
+          // The last track failed: the queue waits, paused, at its first track.
+          break;
+        } else {
+          // What a listener does after the error snack bar: press play.
+          await h.service.client.play();
+        }
+        await flush();
+      }
+      expect(failing.size).toBeGreaterThan(4);
+      expect(played).toEqual(items.filter((i) => !failing.has(i.id)).map((i) => i.id));
+      // Failing tracks before the first good one are passed over by the start, which reports nothing.
+      const firstGood = items.findIndex((i) => !failing.has(i.id));
+      expect(h.events).toHaveLength(failing.size - firstGood);
+      if (failing.has(items[113].id)) {
+        expect(h.service.host.view.queue).toHaveLength(114 - failing.size + firstGood);
+        expect(h.service.host.view.state.playing).toBe(false);
+      } else {
+        expect(h.service.host.view.running).toBe(false);
+        expect(h.service.host.lastEndReason).toBe("completed");
+      }
+    },
+  );
 });

@@ -29,14 +29,7 @@ import {
   type PlaybackEngine,
   type PlaybackEvent,
 } from "../platform/audio-engine";
-import {
-  BackgroundAudioTask,
-  MediaControls,
-  type AudioProcessingState,
-  type MediaItem,
-  type RepeatMode,
-  type RunEndReason,
-} from "../platform/audio-service";
+import { BackgroundAudioTask, MediaControls, type AudioProcessingState, type MediaItem, type RepeatMode, type RunEndReason } from "../platform/audio-service";
 import type { Random } from "../platform/time";
 import { CUSTOM_EVENT_PORT, CustomAction, TRACK_ERROR_EVENT, itemsFromStartParams } from "./protocol";
 
@@ -111,9 +104,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     this.durationSubscription = this.player.duration$.subscribe((d) => this.onDurationChanged(d));
     this.processingStateSubscription = this.player.processingState$.subscribe((s) => this.onProcessingStateChanged(s));
     void this.side.publishQueue(this.queue);
-    const sources = this.queue.map((item) =>
-      this.env.isAndroid && !item.id.startsWith("asset") ? cachingAudioSource(item.id) : this.sourceForItem(item),
-    );
+    const sources = this.queue.map((item) => (this.env.isAndroid && !item.id.startsWith("asset") ? cachingAudioSource(item.id) : this.sourceForItem(item)));
     const playlist = new ConcatenatingAudioSource(sources);
     this.playlist = playlist;
     try {

@@ -4,12 +4,7 @@
  * calls this once with the browser's pieces (`browserAudioEnvironment`, `messageChannelPair`,
  * `browserMediaSession()`); tests pass fakes.
  */
-import {
-  HtmlAudioEngine,
-  browserAudioFocus,
-  browserDownloadCache,
-  sharedAudioElement,
-} from "../platform/audio-engine";
+import { HtmlAudioEngine, browserAudioFocus, browserDownloadCache, sharedAudioElement } from "../platform/audio-engine";
 import {
   BackgroundAudioHost,
   connectClient,

@@ -3,14 +3,7 @@
  * parameters (media items in map form under "data"), the start settings, the custom actions
  * with their arguments, and the one custom event with the port it travels on.
  */
-import {
-  CUSTOM_EVENT_PORT_NAME,
-  mediaItemFromMap,
-  mediaItemToMap,
-  type MediaItem,
-  type MediaItemMap,
-  type StartSettings,
-} from "../platform/audio-service";
+import { CUSTOM_EVENT_PORT_NAME, mediaItemFromMap, mediaItemToMap, type MediaItem, type MediaItemMap, type StartSettings } from "../platform/audio-service";
 
 export { mediaItemFromMap, mediaItemToMap };
 export type { MediaItem, MediaItemMap };

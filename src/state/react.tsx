@@ -1,12 +1,4 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from "react";
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import type { StateSource } from "./Cubit";
 
 /** A typed provider and its lookup; the lookup throws when no provider stands above. */
@@ -40,11 +32,7 @@ export function useBlocState<S>(source: StateSource<S>): S {
 }
 
 /** Calls `listener` on each change of state (never for the state found on subscribing). */
-export function useBlocListener<S>(
-  source: StateSource<S>,
-  listener: (state: S) => void,
-  when?: (previous: S, next: S) => boolean,
-): void {
+export function useBlocListener<S>(source: StateSource<S>, listener: (state: S) => void, when?: (previous: S, next: S) => boolean): void {
   const latest = useRef({ listener, when });
   useEffect(() => {
     latest.current = { listener, when };

@@ -77,9 +77,7 @@ test("plays a track, advances to the next at its end, and shows it in the Media 
   await page.evaluate(() => window.__korvelAudio.service.client.play());
 
   await expect.poll(async () => (await view(page)).state.playing).toBe(true);
-  await expect
-    .poll(() => page.evaluate(() => (document.querySelector("audio[data-korvel-audio]") as HTMLAudioElement).currentTime))
-    .toBeGreaterThan(0.5);
+  await expect.poll(() => page.evaluate(() => (document.querySelector("audio[data-korvel-audio]") as HTMLAudioElement).currentTime)).toBeGreaterThan(0.5);
   await expect
     .poll(() => page.evaluate(() => ({ title: navigator.mediaSession.metadata?.title, artist: navigator.mediaSession.metadata?.artist })))
     .toEqual({ title: "Chapter 1", artist: "Test Reciter" });
@@ -116,9 +114,7 @@ test("a failing track is dropped, reported, and playback goes on from the next o
   await expect.poll(async () => (await view(page)).state.playing).toBe(false);
 
   await page.evaluate(() => window.__korvelAudio.service.client.play());
-  await expect
-    .poll(() => page.evaluate(() => (document.querySelector("audio[data-korvel-audio]") as HTMLAudioElement).currentTime))
-    .toBeGreaterThan(0.5);
+  await expect.poll(() => page.evaluate(() => (document.querySelector("audio[data-korvel-audio]") as HTMLAudioElement).currentTime)).toBeGreaterThan(0.5);
   expect(await page.evaluate(() => window.__korvelAudio.events)).toEqual(["TrackErrorEvent"]);
 });
 
@@ -130,16 +126,26 @@ test("on a device that keeps tracks, a fully played track plays again from the c
   await page.evaluate(() => window.__korvelAudio.service.client.play());
   await expect.poll(async () => (await view(page)).running, { timeout: 8000 }).toBe(false);
   await expect
-    .poll(() => page.evaluate((uri) => caches.open("korvel-tracks-v1").then((c) => c.match(uri)).then((r) => r?.status), items[0].id))
+    .poll(() =>
+      page.evaluate(
+        (uri) =>
+          caches
+            .open("korvel-tracks-v1")
+            .then((c) => c.match(uri))
+            .then((r) => r?.status),
+        items[0].id,
+      ),
+    )
     .toBe(200);
 
   await context.setOffline(true);
   expect(await page.evaluate((i) => window.__korvelAudio.start(i), items)).toBe(true);
   await page.evaluate(() => window.__korvelAudio.service.client.play());
-  const el = () => page.evaluate(() => {
-    const a = document.querySelector("audio[data-korvel-audio]") as HTMLAudioElement;
-    return { src: a.src, time: a.currentTime };
-  });
+  const el = () =>
+    page.evaluate(() => {
+      const a = document.querySelector("audio[data-korvel-audio]") as HTMLAudioElement;
+      return { src: a.src, time: a.currentTime };
+    });
   await expect.poll(async () => (await el()).time).toBeGreaterThan(0.5);
   expect((await el()).src).toMatch(/^blob:/);
   expect(await page.evaluate(() => window.__korvelAudio.events)).toEqual([]);

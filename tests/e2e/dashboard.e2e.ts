@@ -59,7 +59,10 @@ test("the header fades as it scrolls away and comes back at the top", async ({ p
   await page.setViewportSize({ width: 412, height: 600 });
   const route = await openDashboard(page);
   const scroller = dashboard(page, route).getByTestId("dashboard-scroll");
-  const opacity = () => dashboard(page, route).getByTestId("toolbar-content").evaluate((e) => Number(getComputedStyle(e).opacity));
+  const opacity = () =>
+    dashboard(page, route)
+      .getByTestId("toolbar-content")
+      .evaluate((e) => Number(getComputedStyle(e).opacity));
   expect(await opacity()).toBe(1);
   await scroller.evaluate((e) => e.scrollTo(0, 36));
   await expect.poll(opacity).toBeCloseTo(0.5, 2);

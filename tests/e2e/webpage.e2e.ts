@@ -6,9 +6,11 @@ const websiteRoute = "/website_1631965668_a42c6c9304";
 
 /** The website and every outside page are answered here: nothing leaves the machine. */
 async function offline(page: Page) {
-  await page.context().route(/^https?:\/\/(?!127\.0\.0\.1:478[0-3])/, (r) =>
-    r.fulfill({ status: 200, contentType: "text/html", body: `<!doctype html><title>site</title><h1>Publisher site</h1><a href="/two">two</a>` }),
-  );
+  await page
+    .context()
+    .route(/^https?:\/\/(?!127\.0\.0\.1:478[0-3])/, (r) =>
+      r.fulfill({ status: 200, contentType: "text/html", body: `<!doctype html><title>site</title><h1>Publisher site</h1><a href="/two">two</a>` }),
+    );
 }
 
 async function openArchive(page: Page) {

@@ -72,7 +72,14 @@ describe("the analytics stand-in", () => {
     ["no signature", (q: URLSearchParams) => q.delete("_s")],
   ])("rejects an event with %s", async (_name, tamper) => {
     const t = "1700000000000";
-    const q = new URLSearchParams([["_v", "3"], ["a", appKey], ["n", "admob"], ["e", "i"], ["t", t], ["_s", sign(signingKey, `${appKey}:${t}:admob:i`)]]);
+    const q = new URLSearchParams([
+      ["_v", "3"],
+      ["a", appKey],
+      ["n", "admob"],
+      ["e", "i"],
+      ["t", t],
+      ["_s", sign(signingKey, `${appKey}:${t}:admob:i`)],
+    ]);
     expect((await fetch(`${service.url}/v3/event/?${q}`)).status).toBe(200);
     tamper(q);
     expect((await fetch(`${service.url}/v3/event/?${q}`)).status).toBe(403);

@@ -72,7 +72,10 @@ describe("stand-in HTTP helpers", () => {
   });
 
   it("closes with connections still open", async () => {
-    const other = await listenLocally(createServer(() => {}), 0);
+    const other = await listenLocally(
+      createServer(() => {}),
+      0,
+    );
     const hanging = fetch(`http://127.0.0.1:${other.port}/`).catch((e: unknown) => e);
     await new Promise((r) => setTimeout(r, 50));
     await other.close();

@@ -44,11 +44,7 @@ describe("the track host", () => {
   it("serves any folder's 001.mp3 to 114.mp3, whole or by range, with CORS for the preview only", async () => {
     const whole = await fetch(`${base}/some_folder/018.mp3`, { headers: { origin: preview } });
     const body = Buffer.from(await whole.arrayBuffer());
-    expect([whole.status, whole.headers.get("content-type"), whole.headers.get("access-control-allow-origin")]).toEqual([
-      200,
-      "audio/wav",
-      preview,
-    ]);
+    expect([whole.status, whole.headers.get("content-type"), whole.headers.get("access-control-allow-origin")]).toEqual([200, "audio/wav", preview]);
     expect(body.equals(trackWav(18))).toBe(true);
     const part = await fetch(`${base}/some_folder/018.mp3`, { headers: { range: "bytes=4-11" } });
     expect([part.status, part.headers.get("content-range")]).toEqual([206, `bytes 4-11/${body.length}`]);
@@ -75,9 +71,7 @@ describe("the track host", () => {
     };
     expect(await status("/f/005.mp3?fail")).toBe(503);
     await fetch(`${base}/_switch/fail`, { method: "PUT", body: JSON.stringify({ tracks: [3], paths: ["/g/007.mp3"] }) });
-    expect(await Promise.all(["/f/003.mp3", "/h/003.mp3", "/g/007.mp3", "/f/007.mp3", "/f/005.mp3"].map(status))).toEqual([
-      503, 503, 503, 200, 200,
-    ]);
+    expect(await Promise.all(["/f/003.mp3", "/h/003.mp3", "/g/007.mp3", "/f/007.mp3", "/f/005.mp3"].map(status))).toEqual([503, 503, 503, 200, 200]);
     await fetch(`${base}/_switch/fail`, { method: "DELETE" });
     expect(await status("/f/003.mp3")).toBe(200);
   });

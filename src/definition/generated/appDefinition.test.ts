@@ -83,7 +83,13 @@ describe("the generated definition", () => {
     expect(link.url).toMatch(/\/store\/apps\/developer\?id=.+$/);
     expect([link.color, link.titleBackground, link.titleStyle?.color, link.shape.side.color]).toEqual([0x0000b1ff, 0x05f1f7f5, 0x03000000, 0x0015473a]);
     const audio = items[0] as ActivityTile;
-    expect([audio.color, audio.titleBackground, audio.titleStyle?.color, audio.shape.radius, audio.shape.side.style]).toEqual([0x00b5daea, 0x00f1f7f5, 0, 15, "none"]);
+    expect([audio.color, audio.titleBackground, audio.titleStyle?.color, audio.shape.radius, audio.shape.side.style]).toEqual([
+      0x00b5daea,
+      0x00f1f7f5,
+      0,
+      15,
+      "none",
+    ]);
     expect(audio.titleStyle).toMatchObject({ fontFamily: "Lato", fontSize: 20, fontWeight: 700, fontStyle: "normal" });
     expect(new Set(items.map((i) => (i.kind === "galleryTile" ? i.tile.key : i.key))).size).toBe(6);
   });
@@ -176,7 +182,8 @@ describe("the generated definition", () => {
     const def: Partial<AppDefinitionFields> = {};
     const seen: string[] = [];
     fillAppDefinition(def, {
-      initializeAdsSdk: () => seen.push(`theme:${def.theme ? "set" : "-"} banners:${def.bannerUnits ? "set" : "-"} interstitials:${def.interstitialUnits ? "set" : "-"}`),
+      initializeAdsSdk: () =>
+        seen.push(`theme:${def.theme ? "set" : "-"} banners:${def.bannerUnits ? "set" : "-"} interstitials:${def.interstitialUnits ? "set" : "-"}`),
     });
     expect(seen).toEqual(["theme:set banners:- interstitials:-", "theme:set banners:set interstitials:-"]);
   });
@@ -184,7 +191,13 @@ describe("the generated definition", () => {
   it("has the settings of the app", () => {
     expect(def.title.endsWith("\u200E")).toBe(true);
     expect(def.applicationId).toMatch(/^com\.korvel\.dev\d+\.app\d+$/);
-    expect([def.appVersion, def.versionCode, def.builderVersion, def.interstitialIntervalMs, def.analyticsUserId]).toEqual(["1.0.0", 1016, "2.0.10", 45000, "123"]);
+    expect([def.appVersion, def.versionCode, def.builderVersion, def.interstitialIntervalMs, def.analyticsUserId]).toEqual([
+      "1.0.0",
+      1016,
+      "2.0.10",
+      45000,
+      "123",
+    ]);
     expect(def.ratePrompt.message).toHaveLength(110);
     expect(def.ratePrompt.message.endsWith("! ")).toBe(true);
     expect(def.splash).toMatchObject({ minDelayMs: 3000, maxDelayMs: 5000, loaderColor: 0xff3976f6, designWidth: 1080, designHeight: 1920 });

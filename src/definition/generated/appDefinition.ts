@@ -67,8 +67,7 @@ export const routes = Object.freeze({
 
 const asset = (id: string, file: string) => assetImage(`downloaded_assets/${id}/${file}`);
 
-export const ratePromptMessage =
-  "إذا كنت تستمتع بهذا التطبيق ، فهل تمانع في قضاء بعض الوقت لتقييمه؟ لن يستغرق الأمر أكثر من دقيقة. شكرا لدعمك! ";
+export const ratePromptMessage = "إذا كنت تستمتع بهذا التطبيق ، فهل تمانع في قضاء بعض الوقت لتقييمه؟ لن يستغرق الأمر أكثر من دقيقة. شكرا لدعمك! ";
 
 export type PublisherValues = { readonly [K in keyof typeof publisherValues]: string };
 
@@ -240,13 +239,22 @@ class GeneratedObjects {
     };
   }
 
-  audioTile = () => this.once("audioTile", () => newActivityTile(this.activityTileSettings(this.audioConfig().title, asset(ids.audio, "file_1632071058606.png")), this.audioConfig()));
+  audioTile = () =>
+    this.once("audioTile", () =>
+      newActivityTile(this.activityTileSettings(this.audioConfig().title, asset(ids.audio, "file_1632071058606.png")), this.audioConfig()),
+    );
   htmlArchiveTile = () =>
-    this.once("htmlArchiveTile", () => newActivityTile(this.activityTileSettings(this.htmlArchiveConfig().title, asset(ids.htmlArchive, "file_1632070225345.png")), this.htmlArchiveConfig()));
+    this.once("htmlArchiveTile", () =>
+      newActivityTile(this.activityTileSettings(this.htmlArchiveConfig().title, asset(ids.htmlArchive, "file_1632070225345.png")), this.htmlArchiveConfig()),
+    );
   websiteTile = () =>
-    this.once("websiteTile", () => newActivityTile(this.activityTileSettings(this.websiteConfig().title, asset(ids.website, "file_1632070225806.png")), this.websiteConfig()));
+    this.once("websiteTile", () =>
+      newActivityTile(this.activityTileSettings(this.websiteConfig().title, asset(ids.website, "file_1632070225806.png")), this.websiteConfig()),
+    );
   galleryActivityTile = () =>
-    this.once("galleryActivityTile", () => newActivityTile(this.activityTileSettings(this.galleryConfig().title, asset(ids.gallery, "file_1632070239842.png")), this.galleryConfig()));
+    this.once("galleryActivityTile", () =>
+      newActivityTile(this.activityTileSettings(this.galleryConfig().title, asset(ids.gallery, "file_1632070239842.png")), this.galleryConfig()),
+    );
   galleryTile = () => this.once("galleryTile", () => newGalleryTile(this.galleryActivityTile(), this.galleryConfig().content.pictures.length));
 
   linkTile = () =>
@@ -258,7 +266,11 @@ class GeneratedObjects {
           iconTheme: this.iconTheme(),
           image: asset(ids.linkCard, "file_1632070239995.png"),
           padding: edgeInsets(10.0, 30.0, 10.0, 20.0),
-          shape: Object.freeze({ kind: "roundedRectangle" as const, radius: 10.0, side: Object.freeze({ color: 0x0015473a, width: 1.0, style: "solid" as const }) }),
+          shape: Object.freeze({
+            kind: "roundedRectangle" as const,
+            radius: 10.0,
+            side: Object.freeze({ color: 0x0015473a, width: 1.0, style: "solid" as const }),
+          }),
           title: "Us on Google Play",
           titleBackground: 0x05f1f7f5,
           titleStyle: this.tileText(0x03000000),

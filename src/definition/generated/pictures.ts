@@ -18,7 +18,5 @@ export function picturePath(row: PictureRow): string {
 
 /** The 100 pictures; each shares under its title and its file's extension. */
 export function buildPictures(): readonly GalleryPicture[] {
-  return (table as readonly PictureRow[]).map(
-    (row) => new GalleryPicture(assetImage(picturePath(row)), row.title, "", `${row.title}.${row.ext}`),
-  );
+  return (table as readonly PictureRow[]).map((row) => new GalleryPicture(assetImage(picturePath(row)), row.title, "", `${row.title}.${row.ext}`));
 }

@@ -1,11 +1,4 @@
-import type {
-  AboutConfig,
-  AnyActivityConfig,
-  AudioPlayerConfig,
-  DashboardConfig,
-  PhotoGalleryConfig,
-  WebPageConfig,
-} from "./activityConfig";
+import type { AboutConfig, AnyActivityConfig, AudioPlayerConfig, DashboardConfig, PhotoGalleryConfig, WebPageConfig } from "./activityConfig";
 import type { DashboardItem } from "./dashboardItems";
 
 /**
@@ -25,21 +18,14 @@ export type DashboardActivity = ActivityOf<DashboardConfig>;
 export type PhotoGalleryActivity = ActivityOf<PhotoGalleryConfig>;
 export type WebPageActivity = ActivityOf<WebPageConfig>;
 
-export type Activity =
-  AboutActivity | AudioPlayerActivity | DashboardActivity | PhotoGalleryActivity | WebPageActivity;
+export type Activity = AboutActivity | AudioPlayerActivity | DashboardActivity | PhotoGalleryActivity | WebPageActivity;
 
 /** An activity of the configuration's kind; the items are copied, so later changes to the map given do not reach it. */
-export function newActivity<C extends AnyActivityConfig>(
-  config: C,
-  items: Iterable<readonly [string, DashboardItem]> = [],
-): ActivityOf<C> {
+export function newActivity<C extends AnyActivityConfig>(config: C, items: Iterable<readonly [string, DashboardItem]> = []): ActivityOf<C> {
   return Object.freeze({ kind: config.kind, config, items: new Map(items) });
 }
 
 /** The first activity whose route is `route`, if any (routes are compared whole). */
-export function findActivityByRoute(
-  activities: readonly Activity[],
-  route: string,
-): Activity | undefined {
+export function findActivityByRoute(activities: readonly Activity[], route: string): Activity | undefined {
   return activities.find((a) => a.config.route === route);
 }

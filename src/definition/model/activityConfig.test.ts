@@ -44,8 +44,7 @@ function common(over: Partial<ActivityConfigFields> = {}): ActivityConfigFields 
 
 const tracks = new AudioPlayerContent([]);
 const pictures = new PhotoGalleryContent([]);
-const audio = (over: Partial<ActivityConfigFields> = {}, content = tracks) =>
-  new AudioPlayerConfig({ ...common(over), content });
+const audio = (over: Partial<ActivityConfigFields> = {}, content = tracks) => new AudioPlayerConfig({ ...common(over), content });
 const gallery = (over: Partial<ActivityConfigFields> = {}, columns = 2) =>
   new PhotoGalleryConfig({
     ...common(over),
@@ -53,8 +52,7 @@ const gallery = (over: Partial<ActivityConfigFields> = {}, columns = 2) =>
     columns,
     tileStyle: GridTileStyle.imageOnly,
   });
-const web = (url = "https://example.test/", openHttpOutside = false) =>
-  new WebPageConfig({ ...common(), url, isLocalFile: false, openHttpOutside });
+const web = (url = "https://example.test/", openHttpOutside = false) => new WebPageConfig({ ...common(), url, isLocalFile: false, openHttpOutside });
 const dashboard = (over: Partial<ActivityConfigFields> = {}, headerHeight = 64.0) =>
   new DashboardConfig({
     ...common({ navigationMode: "none", ...over }),
@@ -74,27 +72,12 @@ describe("configuration equality", () => {
     ["same settings, distinct objects and lists", audio(), audio(), true],
     ["different kind, same common part", audio(), gallery(), false],
     ["a different title", audio(), audio({ title: "Other" }), false],
-    [
-      "keywords compared element by element",
-      audio(),
-      audio({ keywords: ["audio", "online", "player"] }),
-      false,
-    ],
-    [
-      "an equal keyword list in a new array",
-      audio(),
-      audio({ keywords: ["audio", "player", "online"] }),
-      true,
-    ],
+    ["keywords compared element by element", audio(), audio({ keywords: ["audio", "online", "player"] }), false],
+    ["an equal keyword list in a new array", audio(), audio({ keywords: ["audio", "player", "online"] }), true],
     ["an equal icon record", audio(), audio({ icon: definitionIcon(0xf001) }), true],
     ["another icon", audio(), audio({ icon: definitionIcon(0xf1c6) }), false],
     ["permissions differ", audio(), audio({ permissions: ["camera"] }), false],
-    [
-      "native placement differs",
-      audio(),
-      audio({ nativePlacement: { placements: ["adMobNative"] } }),
-      false,
-    ],
+    ["native placement differs", audio(), audio({ nativePlacement: { placements: ["adMobNative"] } }), false],
     ["content is compared by identity", audio(), audio({}, new AudioPlayerContent([])), false],
     ["gallery columns", gallery(), gallery({}, 3), false],
     ["web page url", web(), web("https://other.test/"), false],
@@ -137,8 +120,7 @@ describe("configuration equality", () => {
 
 describe("app-bar actions", () => {
   it("every kind but About reports its common list; About its own, absent one", () => {
-    for (const c of [audio(), gallery(), web(), dashboard()])
-      expect(c.appBarActions).toEqual([aboutAction]);
+    for (const c of [audio(), gallery(), web(), dashboard()]) expect(c.appBarActions).toEqual([aboutAction]);
     expect(about().appBarActions).toBeUndefined();
   });
 
@@ -202,8 +184,7 @@ describe("copyWithActions", () => {
 
 describe("kinds", () => {
   it("recognises exactly the five kinds", () => {
-    for (const c of [audio(), gallery(), web(), dashboard(), about()])
-      expect(isActivityConfig(c)).toBe(true);
+    for (const c of [audio(), gallery(), web(), dashboard(), about()]) expect(isActivityConfig(c)).toBe(true);
     expect(isActivityConfig({ ...common(), kind: "audioPlayer" })).toBe(false);
     expect(isActivityConfig(null)).toBe(false);
   });

@@ -195,10 +195,7 @@ export class AudioPlayerConfig extends ActivityConfig {
  * A new audio configuration with the given actions and no permissions; every other setting is
  * the source's. The source is left as it is.
  */
-export function copyWithActions(
-  source: AudioPlayerConfig,
-  actions: readonly AppBarAction[],
-): AudioPlayerConfig {
+export function copyWithActions(source: AudioPlayerConfig, actions: readonly AppBarAction[]): AudioPlayerConfig {
   return new AudioPlayerConfig({
     ...source.commonFields(),
     appBarActions: actions,
@@ -295,8 +292,7 @@ export class AboutConfig extends ActivityConfig {
   }
 }
 
-export type AnyActivityConfig =
-  DashboardConfig | AudioPlayerConfig | PhotoGalleryConfig | WebPageConfig | AboutConfig;
+export type AnyActivityConfig = DashboardConfig | AudioPlayerConfig | PhotoGalleryConfig | WebPageConfig | AboutConfig;
 
 /** A value is an activity configuration exactly when it is one of the five kinds. */
 export function isActivityConfig(value: unknown): value is AnyActivityConfig {

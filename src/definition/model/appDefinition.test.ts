@@ -14,9 +14,7 @@ const crashReport: CrashReportSettings = {
 describe("settings forms", () => {
   it("accepts values of the stated forms, a local stand-in's address included", () => {
     expect(settingsFormErrors(analytics, crashReport)).toEqual([]);
-    expect(
-      settingsFormErrors({ ...analytics, endpoint: "http://127.0.0.1:4781" }, crashReport),
-    ).toEqual([]);
+    expect(settingsFormErrors({ ...analytics, endpoint: "http://127.0.0.1:4781" }, crashReport)).toEqual([]);
   });
 
   it.each([
@@ -29,11 +27,7 @@ describe("settings forms", () => {
     ["analytics.signingKey", { signingKey: "c4e1a97g" }, {}],
     ["crashReport.userId", {}, { userId: "12a" }],
     ["crashReport.dsn", {}, { dsn: "https://0123@reports.example.test/42" }],
-    [
-      "crashReport.dsn",
-      {},
-      { dsn: "https://0123456789abcdef0123456789abcdef@reports.example.test/" },
-    ],
+    ["crashReport.dsn", {}, { dsn: "https://0123456789abcdef0123456789abcdef@reports.example.test/" }],
   ])("names %s when it is %j %j", (name, a, c) => {
     expect(settingsFormErrors({ ...analytics, ...a }, { ...crashReport, ...c })).toEqual([name]);
   });

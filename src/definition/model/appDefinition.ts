@@ -95,10 +95,7 @@ export const settingsForms = Object.freeze({
  * build setting fails at once instead of as a silent rejection by the service. Values are
  * never part of the answer, since some are keys.
  */
-export function settingsFormErrors(
-  analytics: AnalyticsSettings,
-  crashReport: CrashReportSettings,
-): string[] {
+export function settingsFormErrors(analytics: AnalyticsSettings, crashReport: CrashReportSettings): string[] {
   const checks: [string, string, RegExp][] = [
     ["analytics.endpoint", analytics.endpoint, settingsForms.endpoint],
     ["analytics.appKey", analytics.appKey, settingsForms.appKey],

@@ -14,54 +14,23 @@ import {
   networkImage,
 } from "./index";
 
-const picture = (title = "hearer", path = "downloaded_assets/p/file_1632070239842.png") =>
-  new GalleryPicture(assetImage(path), title, "", `${title}.png`);
+const picture = (title = "hearer", path = "downloaded_assets/p/file_1632070239842.png") => new GalleryPicture(assetImage(path), title, "", `${title}.png`);
 
 describe("value records", () => {
   it.each([
     ["distinct but equal pictures", picture(), picture(), true],
     ["pictures with another title", picture(), picture("other"), false],
-    [
-      "pictures of another asset",
-      picture(),
-      picture(undefined, "downloaded_assets/p/x.png"),
-      false,
-    ],
+    ["pictures of another asset", picture(), picture(undefined, "downloaded_assets/p/x.png"), false],
     [
       "an asset and a network picture of one path",
       picture(),
-      new GalleryPicture(
-        networkImage("downloaded_assets/p/file_1632070239842.png"),
-        "hearer",
-        "",
-        "hearer.png",
-      ),
+      new GalleryPicture(networkImage("downloaded_assets/p/file_1632070239842.png"), "hearer", "", "hearer.png"),
       false,
     ],
-    [
-      "metadata with equal texts",
-      new AudioMetadata({ title: "Maryam", artist: "R" }),
-      new AudioMetadata({ title: "Maryam", artist: "R" }),
-      true,
-    ],
-    [
-      "metadata with another artist",
-      new AudioMetadata({ title: "Maryam", artist: "R" }),
-      new AudioMetadata({ title: "Maryam" }),
-      false,
-    ],
-    [
-      "artwork compared byte by byte",
-      new AudioMetadata({ artwork: Uint8Array.of(1, 2, 3) }),
-      new AudioMetadata({ artwork: Uint8Array.of(1, 2, 3) }),
-      true,
-    ],
-    [
-      "artwork differing in one byte",
-      new AudioMetadata({ artwork: Uint8Array.of(1, 2, 3) }),
-      new AudioMetadata({ artwork: Uint8Array.of(1, 2, 4) }),
-      false,
-    ],
+    ["metadata with equal texts", new AudioMetadata({ title: "Maryam", artist: "R" }), new AudioMetadata({ title: "Maryam", artist: "R" }), true],
+    ["metadata with another artist", new AudioMetadata({ title: "Maryam", artist: "R" }), new AudioMetadata({ title: "Maryam" }), false],
+    ["artwork compared byte by byte", new AudioMetadata({ artwork: Uint8Array.of(1, 2, 3) }), new AudioMetadata({ artwork: Uint8Array.of(1, 2, 3) }), true],
+    ["artwork differing in one byte", new AudioMetadata({ artwork: Uint8Array.of(1, 2, 3) }), new AudioMetadata({ artwork: Uint8Array.of(1, 2, 4) }), false],
   ])("%s", (_case, a, b, equal) => {
     expect(valueEquals(a, b)).toBe(equal);
   });
@@ -101,21 +70,9 @@ describe("audio source type", () => {
 
 describe("ContentSourceResponse text form", () => {
   it.each([
-    [
-      "an empty list",
-      new ContentSourceResponse<string>([]),
-      "ContentSourceResponse{data: [], meta: null}",
-    ],
-    [
-      "two items",
-      new ContentSourceResponse(["a", "b"]),
-      "ContentSourceResponse{data: [a, b], meta: null}",
-    ],
-    [
-      "a meta",
-      new ContentSourceResponse([1], "page 2"),
-      "ContentSourceResponse{data: [1], meta: page 2}",
-    ],
+    ["an empty list", new ContentSourceResponse<string>([]), "ContentSourceResponse{data: [], meta: null}"],
+    ["two items", new ContentSourceResponse(["a", "b"]), "ContentSourceResponse{data: [a, b], meta: null}"],
+    ["a meta", new ContentSourceResponse([1], "page 2"), "ContentSourceResponse{data: [1], meta: page 2}"],
     [
       "pictures",
       new ContentSourceResponse([picture()]),

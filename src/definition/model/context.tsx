@@ -4,16 +4,8 @@ import type { AppDefinition } from "./appDefinition";
 /** The definition placed above every screen by the app root. */
 export const AppDefinitionContext = createContext<AppDefinition | undefined>(undefined);
 
-export function AppDefinitionProvider({
-  definition,
-  children,
-}: {
-  definition: AppDefinition;
-  children?: ReactNode;
-}) {
-  return (
-    <AppDefinitionContext.Provider value={definition}>{children}</AppDefinitionContext.Provider>
-  );
+export function AppDefinitionProvider({ definition, children }: { definition: AppDefinition; children?: ReactNode }) {
+  return <AppDefinitionContext.Provider value={definition}>{children}</AppDefinitionContext.Provider>;
 }
 
 /** The provided definition; throws when no provider stands above. */

@@ -61,10 +61,7 @@ describe("dashboard items", () => {
   });
 
   it("a link tile spans two columns; a gallery tile spans what it wraps and shares its insets", () => {
-    const link = newLinkTile(
-      settings({ crossAxisCells: 2, padding: edgeInsets(10, 30, 10, 20) }),
-      "https://store.test/",
-    );
+    const link = newLinkTile(settings({ crossAxisCells: 2, padding: edgeInsets(10, 30, 10, 20) }), "https://store.test/");
     expect(itemExtent(link).equals(new TileExtent(2, 1))).toBe(true);
     const tile = newActivityTile(settings(), config());
     const gallery = newGalleryTile(tile, 100);

@@ -69,20 +69,7 @@ export function themeCssVariables(theme: Theme): Readonly<Record<string, string>
 function computeCssVariables(theme: Theme): Record<string, string> {
   const cs = theme.colorSet;
   const vars: Record<string, string> = {};
-  const colours = [
-    cs.c1,
-    cs.c2,
-    cs.c3,
-    cs.c4,
-    cs.c5,
-    cs.c6,
-    cs.c7,
-    cs.c8,
-    cs.c9,
-    cs.c10,
-    cs.c11,
-    cs.c12,
-  ];
+  const colours = [cs.c1, cs.c2, cs.c3, cs.c4, cs.c5, cs.c6, cs.c7, cs.c8, cs.c9, cs.c10, cs.c11, cs.c12];
   colours.forEach((c, i) => (vars[`--k-c${i + 1}`] = argbToCss(c)));
   const header = theme.header;
   const title = header.textStyles.h6;
@@ -101,10 +88,7 @@ function computeCssVariables(theme: Theme): Record<string, string> {
   vars["--k-icon-size"] = `${theme.iconTheme.size}px`;
   vars["--k-radius"] = `${theme.shape?.radius ?? 0}px`;
   const side = theme.shape?.side;
-  vars["--k-border"] =
-    side && side.style !== "none" && side.width > 0
-      ? `${side.width}px solid ${argbToCss(side.color)}`
-      : "none";
+  vars["--k-border"] = side && side.style !== "none" && side.width > 0 ? `${side.width}px solid ${argbToCss(side.color)}` : "none";
   return vars;
 }
 
@@ -112,23 +96,10 @@ function computeCssVariables(theme: Theme): Record<string, string> {
  * The root element of a screen under `theme`: provides the record and sets its custom
  * properties, so everything below draws in this theme.
  */
-export function ThemeRoot({
-  theme,
-  className,
-  style,
-  children,
-}: {
-  theme: Theme;
-  className?: string;
-  style?: CSSProperties;
-  children?: ReactNode;
-}) {
+export function ThemeRoot({ theme, className, style, children }: { theme: Theme; className?: string; style?: CSSProperties; children?: ReactNode }) {
   return (
     <ThemeContext.Provider value={theme}>
-      <div
-        className={className}
-        style={{ ...(themeCssVariables(theme) as CSSProperties), ...style }}
-      >
+      <div className={className} style={{ ...(themeCssVariables(theme) as CSSProperties), ...style }}>
         {children}
       </div>
     </ThemeContext.Provider>

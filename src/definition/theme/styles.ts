@@ -23,21 +23,7 @@ export interface TextStyle {
  * The thirteen slots of a type scale, largest first. A set may leave slots empty (the
  * header's set holds only its title, in `h6`).
  */
-export const textSlots = [
-  "h1",
-  "h2",
-  "h3",
-  "h4",
-  "h5",
-  "h6",
-  "subtitle1",
-  "subtitle2",
-  "body1",
-  "body2",
-  "caption",
-  "button",
-  "overline",
-] as const;
+export const textSlots = ["h1", "h2", "h3", "h4", "h5", "h6", "subtitle1", "subtitle2", "body1", "body2", "caption", "button", "overline"] as const;
 
 export type TextSlot = (typeof textSlots)[number];
 

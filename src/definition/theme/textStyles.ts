@@ -1,12 +1,6 @@
 import { fontService } from "../../platform/fonts";
 import type { HeaderSettings } from "./types";
-import {
-  textSlots,
-  type Brightness,
-  type Color,
-  type TextStyle,
-  type TextStyleSet,
-} from "./styles";
+import { textSlots, type Brightness, type Color, type TextStyle, type TextStyleSet } from "./styles";
 
 const robotoSizes = [96, 60, 48, 34, 24, 20, 16, 14, 16, 14, 12, 14, 10] as const;
 
@@ -41,11 +35,7 @@ export function headerTitleStyle(fontSize: number): TextStyle {
 const headerIcons = Object.freeze({ color: 0xffffffff, size: 34.0, opacity: 1.0 });
 
 /** Header settings: light, the given colour, white 34 icons, the title style alone in `h6`. */
-export function headerSettings(
-  color: Color,
-  titleSize: number,
-  brightness: Brightness = "light",
-): HeaderSettings {
+export function headerSettings(color: Color, titleSize: number, brightness: Brightness = "light"): HeaderSettings {
   return Object.freeze({
     brightness,
     color,

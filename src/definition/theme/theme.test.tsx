@@ -103,12 +103,8 @@ function colours(set: TextStyleSet): number[] {
 describe("text styles", () => {
   it("hold Roboto 300 in the thirteen slot sizes", () => {
     const set = robotoTextStyles();
-    expect(textSlots.map((s) => set[s]!.fontSize)).toEqual([
-      96, 60, 48, 34, 24, 20, 16, 14, 16, 14, 12, 14, 10,
-    ]);
-    expect(new Set(textSlots.map((s) => `${set[s]!.fontFamily} ${set[s]!.fontWeight}`))).toEqual(
-      new Set(["Roboto 300"]),
-    );
+    expect(textSlots.map((s) => set[s]!.fontSize)).toEqual([96, 60, 48, 34, 24, 20, 16, 14, 16, 14, 12, 14, 10]);
+    expect(new Set(textSlots.map((s) => `${set[s]!.fontFamily} ${set[s]!.fontWeight}`))).toEqual(new Set(["Roboto 300"]));
   });
 
   it("recolouring replaces the colour of every style and nothing else", () => {
@@ -193,9 +189,7 @@ describe("ThemeRoot", () => {
     expect(root.style.getPropertyValue("--k-c6")).toBe("rgb(247, 246, 244)");
     expect(root.style.getPropertyValue("--k-radius")).toBe("15px");
     expect(root.style.getPropertyValue("--k-border")).toBe("none");
-    expect(root.style.getPropertyValue("--k-header-title-font")).toBe(
-      'normal 400 23px "Lato", system-ui, sans-serif',
-    );
+    expect(root.style.getPropertyValue("--k-header-title-font")).toBe('normal 400 23px "Lato", system-ui, sans-serif');
   });
 
   it("sets the app theme's header colour and bordered shape, computed once per theme", () => {

@@ -28,12 +28,7 @@ export function initAppTheme(colorSet: ColorSet): Theme {
   });
 }
 
-function assembleActivityTheme(
-  appTheme: Theme,
-  colorSet: ColorSet,
-  titleSize: number,
-  withShape: boolean,
-): Theme {
+function assembleActivityTheme(appTheme: Theme, colorSet: ColorSet, titleSize: number, withShape: boolean): Theme {
   const pick1 = pickForBrightness(colorSet, 1);
   return Object.freeze({
     colorSet,

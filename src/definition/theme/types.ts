@@ -1,11 +1,4 @@
-import type {
-  Brightness,
-  Color,
-  IconSettings,
-  RoundedRectangleShape,
-  TextStyle,
-  TextStyleSet,
-} from "./styles";
+import type { Brightness, Color, IconSettings, RoundedRectangleShape, TextStyle, TextStyleSet } from "./styles";
 
 /** The generated colour set: twelve colours and a brightness, one object behind every theme. */
 export interface ColorSet {

@@ -82,11 +82,7 @@ export class WebAdsSdk implements AdsSdk {
   }
 
   initialize(): Promise<InitializationStatus> {
-    return Promise.resolve(
-      new Map([
-        ["korvel.TestAdapter", { state: "ready", description: `Local test ads, fill "${this.fill}"` }],
-      ]),
-    );
+    return Promise.resolve(new Map([["korvel.TestAdapter", { state: "ready", description: `Local test ads, fill "${this.fill}"` }]]));
   }
 
   loadInterstitial(unitId: string, _request: AdRequest, callbacks: InterstitialLoadCallbacks): void {
@@ -102,13 +98,12 @@ export class WebAdsSdk implements AdsSdk {
 
   showInterstitial(ad: InterstitialAd): void {
     const a = ad as WebInterstitial;
-    const failWith = (message: string) =>
-      this.later(() => a.callbacks?.onAdFailedToShowFullScreenContent?.(a, new AdError(1, message)));
+    const failWith = (message: string) => this.later(() => a.callbacks?.onAdFailedToShowFullScreenContent?.(a, new AdError(1, message)));
     if (a.state !== "ready") return failWith("The ad has already been shown or disposed.");
     if (this.showing) return failWith("Another full-screen ad is on screen.");
     if (this.fill === "fail-to-show") {
       a.state = "done";
-      return failWith("The ad failed to show (ads fill is \"fail-to-show\").");
+      return failWith('The ad failed to show (ads fill is "fail-to-show").');
     }
     a.state = "showing";
     this.showing = a;
@@ -214,11 +209,7 @@ export class WebAdsSdk implements AdsSdk {
     return new AdError(noFillCode, 'No ad to show (ads fill is "none").');
   }
 
-  private el<K extends keyof HTMLElementTagNameMap>(
-    tag: K,
-    style: Partial<CSSStyleDeclaration>,
-    text?: string,
-  ): HTMLElementTagNameMap[K] {
+  private el<K extends keyof HTMLElementTagNameMap>(tag: K, style: Partial<CSSStyleDeclaration>, text?: string): HTMLElementTagNameMap[K] {
     const e = this.doc.createElement(tag);
     Object.assign(e.style, style);
     if (text !== undefined) e.textContent = text;
@@ -258,19 +249,23 @@ export class WebAdsSdk implements AdsSdk {
       this.el("div", { fontSize: "28px", fontWeight: "bold" }, "Interstitial"),
       this.el("div", { fontSize: "14px", opacity: "0.85" }, "Drawn locally; no network"),
     );
-    const close = this.el("button", {
-      position: "absolute",
-      top: "calc(12px + env(safe-area-inset-top))",
-      right: "calc(12px + env(safe-area-inset-right))",
-      width: "44px",
-      height: "44px",
-      borderRadius: "22px",
-      border: "none",
-      background: "rgba(255, 255, 255, 0.9)",
-      color: "#000",
-      fontSize: "24px",
-      cursor: "pointer",
-    }, "×");
+    const close = this.el(
+      "button",
+      {
+        position: "absolute",
+        top: "calc(12px + env(safe-area-inset-top))",
+        right: "calc(12px + env(safe-area-inset-right))",
+        width: "44px",
+        height: "44px",
+        borderRadius: "22px",
+        border: "none",
+        background: "rgba(255, 255, 255, 0.9)",
+        color: "#000",
+        fontSize: "24px",
+        cursor: "pointer",
+      },
+      "×",
+    );
     close.type = "button";
     close.setAttribute("aria-label", "Close ad");
     overlay.append(card, close);
@@ -303,13 +298,17 @@ export class WebAdsSdk implements AdsSdk {
 
   private drawNative(o: NativeAdOptions): HTMLElement {
     const text = (s: NativeTextStyle, value: string, extra: Partial<CSSStyleDeclaration> = {}) =>
-      this.el("div", {
-        fontSize: `${s.size}px`,
-        color: argbToCss(s.color),
-        background: s.backgroundColor === undefined ? "" : argbToCss(s.backgroundColor),
-        display: s.visible ? "" : "none",
-        ...extra,
-      }, value);
+      this.el(
+        "div",
+        {
+          fontSize: `${s.size}px`,
+          color: argbToCss(s.color),
+          background: s.backgroundColor === undefined ? "" : argbToCss(s.backgroundColor),
+          display: s.visible ? "" : "none",
+          ...extra,
+        },
+        value,
+      );
     const root = this.el("div", {
       width: "100%",
       height: "100%",
@@ -324,18 +323,17 @@ export class WebAdsSdk implements AdsSdk {
     root.setAttribute("aria-label", "Advertisement");
     root.dataset.testid = "native-ad";
     const head = this.el("div", { display: "flex", alignItems: "center", gap: "6px" });
-    head.append(
-      text(o.adLabel, "Ad", { padding: "0 4px", borderRadius: "2px" }),
-      text(o.headline, "Test native ad", { fontWeight: "bold" }),
-    );
+    head.append(text(o.adLabel, "Ad", { padding: "0 4px", borderRadius: "2px" }), text(o.headline, "Test native ad", { fontWeight: "bold" }));
     root.append(head, text(o.advertiser, "Korvel test ads"));
     if (o.showMediaContent) {
-      root.append(this.el("div", {
-        flex: "1 1 auto",
-        minHeight: "40px",
-        borderRadius: "6px",
-        background: "linear-gradient(135deg, #3976f6, #6cb1ff)",
-      }));
+      root.append(
+        this.el("div", {
+          flex: "1 1 auto",
+          minHeight: "40px",
+          borderRadius: "6px",
+          background: "linear-gradient(135deg, #3976f6, #6cb1ff)",
+        }),
+      );
     }
     root.append(text(o.body, "A test creative drawn on this device."));
     const foot = this.el("div", { display: "flex", alignItems: "center", gap: "8px" });

@@ -2,13 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { DownloadCache } from "./downloadCache";
 import { HtmlAudioEngine } from "./HtmlAudioEngine";
 import type { AttachStream } from "./streaming";
-import {
-  ConcatenatingAudioSource,
-  EnginePlatformError,
-  audioSourceForUri,
-  cachingAudioSource,
-  type EngineProcessingState,
-} from "./types";
+import { ConcatenatingAudioSource, EnginePlatformError, audioSourceForUri, cachingAudioSource, type EngineProcessingState } from "./types";
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -205,11 +199,7 @@ describe("HtmlAudioEngine", () => {
     const kept: string[] = [];
     const cache = {
       resolve: (uri: string) =>
-        Promise.resolve(
-          uri.endsWith("x.mp3")
-            ? { url: "blob:cached-x", fromCache: true, release() {} }
-            : { url: uri, fromCache: false, release() {} },
-        ),
+        Promise.resolve(uri.endsWith("x.mp3") ? { url: "blob:cached-x", fromCache: true, release() {} } : { url: uri, fromCache: false, release() {} }),
       keep: (uri: string) => {
         kept.push(uri);
         return Promise.resolve(true);

@@ -99,9 +99,8 @@ function hostOf(uri: string): string | undefined {
 }
 
 export function browserDownloadCache(): DownloadCache {
-  return new DownloadCache(
-    typeof caches === "undefined" ? undefined : caches,
-    (uri, init) => fetch(uri, init),
-    { create: (b) => URL.createObjectURL(b), revoke: (u) => URL.revokeObjectURL(u) },
-  );
+  return new DownloadCache(typeof caches === "undefined" ? undefined : caches, (uri, init) => fetch(uri, init), {
+    create: (b) => URL.createObjectURL(b),
+    revoke: (u) => URL.revokeObjectURL(u),
+  });
 }

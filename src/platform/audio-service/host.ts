@@ -30,13 +30,7 @@ import { BehaviorSubject, type Observable } from "rxjs";
 import { mediaItemFromMap, mediaItemToMap, type MediaItem, type MediaItemMap } from "./mediaItem";
 import { namedPorts as pageNamedPorts, type NamedPorts } from "./namedPorts";
 import { initialPlaybackState, type PlaybackStateRecord, type RepeatMode } from "./playbackState";
-import type {
-  BackgroundAudioTask,
-  BackgroundEntrypoint,
-  BackgroundSide,
-  RunEndReason,
-  StartSettings,
-} from "./task";
+import type { BackgroundAudioTask, BackgroundEntrypoint, BackgroundSide, RunEndReason, StartSettings } from "./task";
 import type { Port } from "./transport";
 import type { ClientMessage, HostMessage, ServiceCommand, Snapshot } from "./wire";
 
@@ -324,8 +318,7 @@ export class BackgroundAudioHost<Env = unknown> {
       },
       client: {
         pause: () => (live() ? this.command("pause", [], false).then(() => undefined) : Promise.resolve()),
-        updateQueue: (items) =>
-          live() ? this.command("updateQueue", [items.map(mediaItemToMap)], false).then(() => undefined) : Promise.resolve(),
+        updateQueue: (items) => (live() ? this.command("updateQueue", [items.map(mediaItemToMap)], false).then(() => undefined) : Promise.resolve()),
       },
       ports: this.ports,
     };

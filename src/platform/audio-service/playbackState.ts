@@ -19,17 +19,7 @@ export type AudioProcessingState =
 
 export type RepeatMode = "none" | "one" | "all" | "group";
 
-export type MediaAction =
-  | "stop"
-  | "pause"
-  | "play"
-  | "rewind"
-  | "skipToPrevious"
-  | "skipToNext"
-  | "fastForward"
-  | "seekTo"
-  | "seekForward"
-  | "seekBackward";
+export type MediaAction = "stop" | "pause" | "play" | "rewind" | "skipToPrevious" | "skipToNext" | "fastForward" | "seekTo" | "seekForward" | "seekBackward";
 
 export interface MediaControl {
   readonly action: MediaAction;

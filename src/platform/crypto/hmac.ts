@@ -13,13 +13,7 @@ const utf8 = new TextEncoder();
 
 export const webCryptoHmac: Hmac = {
   async sha1(key, message) {
-    const cryptoKey = await crypto.subtle.importKey(
-      "raw",
-      utf8.encode(key),
-      { name: "HMAC", hash: "SHA-1" },
-      false,
-      ["sign"],
-    );
+    const cryptoKey = await crypto.subtle.importKey("raw", utf8.encode(key), { name: "HMAC", hash: "SHA-1" }, false, ["sign"]);
     return new Uint8Array(await crypto.subtle.sign("HMAC", cryptoKey, utf8.encode(message)));
   },
 };

@@ -38,7 +38,7 @@ export function reportZoneError(error: unknown, stack?: string): void {
 
 /** Starts a promise nobody waits for; its failure reaches the zone. */
 export function fireAndForget(p: Promise<unknown> | undefined | void): void {
-  if (p && typeof (p).then === "function") {
-    (p).then(undefined, (e: unknown) => reportZoneError(e));
+  if (p && typeof p.then === "function") {
+    p.then(undefined, (e: unknown) => reportZoneError(e));
   }
 }

@@ -1,7 +1,1 @@
-export {
-  fontService,
-  type FontService,
-  type FontSpec,
-  type FontTextStyle,
-  type FontStyleKind,
-} from "./fontService";
+export { fontService, type FontService, type FontSpec, type FontTextStyle, type FontStyleKind } from "./fontService";

@@ -24,9 +24,7 @@ export class FakeFetch {
           f();
         }
       };
-      init.signal?.addEventListener("abort", () =>
-        settle(() => reject(new DOMException("The operation was aborted.", "AbortError"))),
-      );
+      init.signal?.addEventListener("abort", () => settle(() => reject(new DOMException("The operation was aborted.", "AbortError"))));
       const req: FakeRequest = {
         url,
         init,
@@ -39,8 +37,7 @@ export class FakeFetch {
               }),
             ),
           ),
-        respondBytes: (body, contentType) =>
-          settle(() => resolve(new Response(body, { headers: { "content-type": contentType } }))),
+        respondBytes: (body, contentType) => settle(() => resolve(new Response(body, { headers: { "content-type": contentType } }))),
         fail: (error: Error = new TypeError("Failed to fetch")) => settle(() => reject(error)),
       };
       this.requests.push(req);

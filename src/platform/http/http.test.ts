@@ -24,7 +24,10 @@ describe("FetchHttpClient", () => {
     const f = new FakeFetch();
     f.autoRespond = () => "hang";
     const p = new FetchHttpClient(f.fetch).get("https://h.test/slow", { timeoutMs: 5000 });
-    const outcome = p.then(() => "answered", (e: unknown) => e);
+    const outcome = p.then(
+      () => "answered",
+      (e: unknown) => e,
+    );
     await vi.advanceTimersByTimeAsync(4999);
     expect(f.requests[0].init.signal?.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

@@ -24,7 +24,10 @@ export interface HttpClient {
 }
 
 export class HttpTimeoutError extends Error {
-  constructor(readonly url: string, readonly timeoutMs: number) {
+  constructor(
+    readonly url: string,
+    readonly timeoutMs: number,
+  ) {
     super(`Request timed out after ${timeoutMs} ms`);
     this.name = "HttpTimeoutError";
   }

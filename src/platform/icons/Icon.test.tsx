@@ -7,9 +7,7 @@ import { fontAwesomeSolidFamily, materialIconsFamily, resolveGlyph, standardIcon
 import { readFontTables } from "./testing/fontTables";
 
 const require = createRequire(import.meta.url);
-const materialFont = readFontTables(
-  require.resolve("@fontsource/material-icons/files/material-icons-latin-400-normal.woff"),
-);
+const materialFont = readFontTables(require.resolve("@fontsource/material-icons/files/material-icons-latin-400-normal.woff"));
 
 /** The glyph id the public font draws for a resolved glyph. */
 function drawnGlyph(fontFamily: string, codePoint: number): number | undefined {
@@ -54,9 +52,7 @@ describe("the standard icon font", () => {
     ["pause", standardIcons.pause, "pause"],
   ])("the default %s control draws the %s glyph", (_role, icon, glyphName) => {
     expect(materialFont.glyphOf(icon.codePoint)).toBe(materialFont.glyphNamed(glyphName));
-    expect(resolveGlyph(icon.fontFamily, icon.codePoint)?.text).toBe(
-      String.fromCodePoint(icon.codePoint),
-    );
+    expect(resolveGlyph(icon.fontFamily, icon.codePoint)?.text).toBe(String.fromCodePoint(icon.codePoint));
   });
 
   it("knows no glyph for a code point the app never uses", () => {
@@ -66,12 +62,8 @@ describe("the standard icon font", () => {
 });
 
 describe("FontAwesome5_Solid", () => {
-  const svg = readFileSync(
-    require.resolve("@fortawesome/fontawesome-free/webfonts/fa-solid-900.svg"),
-    "utf8",
-  );
-  const nameOf = (cp: number) =>
-    new RegExp(`glyph-name="([^"]+)"\\s+unicode="&#x${cp.toString(16)};"`).exec(svg)?.[1];
+  const svg = readFileSync(require.resolve("@fortawesome/fontawesome-free/webfonts/fa-solid-900.svg"), "utf8");
+  const nameOf = (cp: number) => new RegExp(`glyph-name="([^"]+)"\\s+unicode="&#x${cp.toString(16)};"`).exec(svg)?.[1];
 
   it.each([
     ["audio player", 0xf001, "music"],
@@ -81,34 +73,27 @@ describe("FontAwesome5_Solid", () => {
     ["dashboard", 0xf00a, "th"],
     ["About", 0xf129, "info"],
     ["crop corner", 0xf338, "arrows-alt-v"],
-  ])(
-    "the %s icon 0x%s is the installed font's %s glyph, drawn by its own code point",
-    (_r, cp, name) => {
-      expect(nameOf(cp)).toBe(name);
-      expect(resolveGlyph(fontAwesomeSolidFamily, cp)).toEqual({
-        cssFamily: "FontAwesome5_Solid",
-        text: String.fromCodePoint(cp),
-      });
-    },
-  );
+  ])("the %s icon 0x%s is the installed font's %s glyph, drawn by its own code point", (_r, cp, name) => {
+    expect(nameOf(cp)).toBe(name);
+    expect(resolveGlyph(fontAwesomeSolidFamily, cp)).toEqual({
+      cssFamily: "FontAwesome5_Solid",
+      text: String.fromCodePoint(cp),
+    });
+  });
 
   it("is served under exactly that family name from the bundled Font Awesome 5 Free Solid, beside the public standard icon font", () => {
     const pkg = require("@fortawesome/fontawesome-free/package.json") as { version: string };
     expect(pkg.version).toBe("5.15.4");
     const css = readFileSync(require.resolve("./iconFonts.css"), "utf8");
     expect(css).toMatch(/font-family:\s*"FontAwesome5_Solid";[^}]*fa-solid-900\.woff2/);
-    expect(css).toMatch(
-      /font-family:\s*"Material Icons";[^}]*material-icons-latin-400-normal\.woff2/,
-    );
+    expect(css).toMatch(/font-family:\s*"Material Icons";[^}]*material-icons-latin-400-normal\.woff2/);
     expect(css).not.toMatch(/https?:/);
   });
 });
 
 describe("Icon", () => {
   it("draws the glyph in a square box of its size, hidden from assistive technology", () => {
-    const { container } = render(
-      <Icon fontFamily="MaterialIcons" codePoint={0xe33d} size={24} color="#fff" />,
-    );
+    const { container } = render(<Icon fontFamily="MaterialIcons" codePoint={0xe33d} size={24} color="#fff" />);
     const el = container.querySelector("span")!;
     expect(el.textContent).toBe("\ue88f");
     expect(el.style.fontFamily).toBe('"Material Icons"');

@@ -23,21 +23,9 @@ export interface IconProps {
  * One glyph of an icon font, drawn as text in a square box. A glyph the app does not know
  * keeps its box (so layouts do not shift) and draws nothing.
  */
-export function Icon({
-  fontFamily,
-  codePoint,
-  size = 24,
-  color,
-  opacity,
-  matchTextDirection = false,
-  label,
-  className,
-  style,
-}: IconProps) {
+export function Icon({ fontFamily, codePoint, size = 24, color, opacity, matchTextDirection = false, label, className, style }: IconProps) {
   const glyph = resolveGlyph(fontFamily, codePoint);
-  const classes = ["k-icon", matchTextDirection ? "k-icon-mirror" : "", className ?? ""]
-    .filter(Boolean)
-    .join(" ");
+  const classes = ["k-icon", matchTextDirection ? "k-icon-mirror" : "", className ?? ""].filter(Boolean).join(" ");
   return (
     <span
       className={classes}

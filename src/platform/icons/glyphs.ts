@@ -84,9 +84,7 @@ export function resolveGlyph(fontFamily: string, codePoint: number): ResolvedGly
   switch (fontFamily) {
     case materialIconsFamily: {
       const mapped = materialIconsTable.get(codePoint);
-      return mapped === undefined
-        ? undefined
-        : { cssFamily: publicMaterialIconsFamily, text: String.fromCodePoint(mapped) };
+      return mapped === undefined ? undefined : { cssFamily: publicMaterialIconsFamily, text: String.fromCodePoint(mapped) };
     }
     case publicMaterialIconsFamily:
     case fontAwesomeSolidFamily:

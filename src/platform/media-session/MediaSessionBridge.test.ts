@@ -57,8 +57,7 @@ describe("MediaSessionBridge", () => {
   it("routes the controls to the service, ignoring the browser's seek offsets", () => {
     const { session, sent, run } = setUp();
     run({ item: track });
-    const call = (a: MediaSessionAction, d: Partial<MediaSessionActionDetails> = {}) =>
-      session.handlers.get(a)!({ action: a, ...d });
+    const call = (a: MediaSessionAction, d: Partial<MediaSessionActionDetails> = {}) => session.handlers.get(a)!({ action: a, ...d });
     for (const a of ["play", "pause", "stop", "previoustrack", "nexttrack", "seekbackward"] as const) call(a, { seekOffset: 3 });
     call("seekto", { seekTime: 12.5 });
     expect(sent).toEqual(["play", "pause", "stop", "skipToPrevious", "skipToNext", "rewind", "seekTo 12500"]);

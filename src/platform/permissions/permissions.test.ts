@@ -39,6 +39,9 @@ describe("browser permissions stand-in", () => {
     const h = { ...host({ notifications: "granted", camera: "prompt" }), requestNotifications: () => Promise.resolve(asked++) };
     const answers = await createBrowserPermissions(h).request(["notification", "camera"]);
     expect(asked).toBe(1);
-    expect([...answers]).toEqual([["notification", "granted"], ["camera", "denied"]]);
+    expect([...answers]).toEqual([
+      ["notification", "granted"],
+      ["camera", "denied"],
+    ]);
   });
 });

@@ -13,15 +13,12 @@ describe("StoragePreferences", () => {
     expect(p.getBool("missing")).toBeUndefined();
   });
 
-  it.each([["not json"], ['{"t":"i","v":1.5}'], ['{"t":"b","v":"true"}'], ["null"]])(
-    "reads a foreign stored value %s as absent",
-    (raw) => {
-      localStorage.setItem("korvel.k", raw);
-      const p = new StoragePreferences(localStorage);
-      expect(p.getBool("k")).toBeUndefined();
-      expect(p.getInt("k")).toBeUndefined();
-    },
-  );
+  it.each([["not json"], ['{"t":"i","v":1.5}'], ['{"t":"b","v":"true"}'], ["null"]])("reads a foreign stored value %s as absent", (raw) => {
+    localStorage.setItem("korvel.k", raw);
+    const p = new StoragePreferences(localStorage);
+    expect(p.getBool("k")).toBeUndefined();
+    expect(p.getInt("k")).toBeUndefined();
+  });
 
   it("refuses a non-integer and removes a key", () => {
     const p = new StoragePreferences(localStorage);

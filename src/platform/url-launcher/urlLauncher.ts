@@ -27,9 +27,7 @@ export function storeWebAddress(marketUrl: string): string {
 
 type OpenWindow = (url: string, target: string, features: string) => unknown;
 
-export function createBrowserUrlLauncher(
-  openWindow: OpenWindow = (url, target, features) => window.open(url, target, features),
-): UrlLauncher {
+export function createBrowserUrlLauncher(openWindow: OpenWindow = (url, target, features) => window.open(url, target, features)): UrlLauncher {
   return {
     canOpen: (url) => Promise.resolve(openable.test(url)),
     open(url) {

@@ -38,7 +38,11 @@ function settings(over: Partial<WebViewSettings> = {}) {
 describe("IframeWebView", () => {
   it("gives the decision the app's own pages as asset paths and everything else as written", () => {
     const { s } = settings();
-    const view = new IframeWebView(document.createElement("div"), s, env(() => 200));
+    const view = new IframeWebView(
+      document.createElement("div"),
+      s,
+      env(() => 200),
+    );
     const page = `${base}downloaded_assets/archive/018.html`;
     expect(view.actionUrl("018-1.html", page)).toBe("downloaded_assets/archive/018-1.html");
     expect(view.actionUrl("http://127.0.0.1:4780/downloaded_assets/archive/x.html", page)).toBe("downloaded_assets/archive/x.html");

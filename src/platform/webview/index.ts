@@ -1,10 +1,3 @@
-export type {
-  EmbeddedWebView,
-  NavigationAction,
-  NavigationDecision,
-  WebViewController,
-  WebViewFactory,
-  WebViewSettings,
-} from "./EmbeddedWebView";
+export type { EmbeddedWebView, NavigationAction, NavigationDecision, WebViewController, WebViewFactory, WebViewSettings } from "./EmbeddedWebView";
 export { IframeWebView, createIframeWebView, type IframeEnv } from "./IframeWebView";
 export { FakeWebView } from "./FakeWebView";

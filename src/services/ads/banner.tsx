@@ -47,12 +47,7 @@ export class AdMobBannerAdUnit implements BannerAdUnit {
 
   buildBannerView(): BannerAd {
     log.debug(`AdmobBanner _personalizedAds is ${this.personalized}`);
-    const banner = this.sdk.createBanner(
-      this.unitId,
-      standardBanner,
-      { nonPersonalizedAds: !this.personalized },
-      { onAdImpression: () => undefined },
-    );
+    const banner = this.sdk.createBanner(this.unitId, standardBanner, { nonPersonalizedAds: !this.personalized }, { onAdImpression: () => undefined });
     void banner.load();
     return banner;
   }
@@ -132,10 +127,7 @@ export function BannerSlot({ config, manager = bannerAdManager() }: { config: Ac
 /** A black hairline along the top, 16 px below it, then the safe area around the centred banner. */
 export function BannerSlotFrame({ children }: { children: ReactNode }) {
   return (
-    <div
-      data-testid="banner-slot"
-      style={{ borderTop: "0.5px solid #000", paddingTop: 16, boxSizing: "border-box", width: "100%" }}
-    >
+    <div data-testid="banner-slot" style={{ borderTop: "0.5px solid #000", paddingTop: 16, boxSizing: "border-box", width: "100%" }}>
       <div
         style={{
           paddingTop: "env(safe-area-inset-top)",
@@ -163,10 +155,5 @@ function BannerView({ unit }: { unit: BannerAdUnit }) {
       banner.element.remove();
     };
   }, [unit]);
-  return (
-    <div
-      ref={box}
-      style={{ width: 640, maxWidth: "100%", height: 100, display: "flex", alignItems: "center", justifyContent: "center" }}
-    />
-  );
+  return <div ref={box} style={{ width: 640, maxWidth: "100%", height: 100, display: "flex", alignItems: "center", justifyContent: "center" }} />;
 }

@@ -21,11 +21,13 @@ function setup(unitCount = 1) {
   const switches = { serverEnabled: true, networkEnabled: new Map<string, boolean>() };
   const reportAdImpression = vi.fn(() => Promise.resolve());
   const manager = new InterstitialAdManager({ clock, random: scriptedRandom(0), analytics: () => switches });
-  const units = Array.from({ length: unitCount }, (_, i) =>
-    new AdMobInterstitialAdUnit(newInterstitialAdUnit(`ca-app-pub-1234567890123456/${1000000000 + i}`), {
-      sdk,
-      analytics: () => ({ reportAdImpression }),
-    }),
+  const units = Array.from(
+    { length: unitCount },
+    (_, i) =>
+      new AdMobInterstitialAdUnit(newInterstitialAdUnit(`ca-app-pub-1234567890123456/${1000000000 + i}`), {
+        sdk,
+        analytics: () => ({ reportAdImpression }),
+      }),
   );
   manager.units.push(...units);
   manager.setMinIntervalMs(45000);

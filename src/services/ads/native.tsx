@@ -4,12 +4,7 @@
  * it. A load error after the ad has loaded changes nothing.
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import {
-  type ActivityConfig,
-  type ColorSet,
-  type NativeAdCard,
-  type NativeAdUnitData,
-} from "../../definition/model";
+import { type ActivityConfig, type ColorSet, type NativeAdCard, type NativeAdUnitData } from "../../definition/model";
 import type { AdsSdk, NativeAdOptions } from "../../platform/ads";
 import { Icon } from "../../platform/icons";
 import { mathRandom, type Random } from "../../platform/time";
@@ -79,15 +74,7 @@ export class AdMobNativeAdUnit implements NativeAdUnit {
   }
 
   buildHost(onError: () => void, onLoaded: () => void): ReactNode {
-    return (
-      <NativeAdHost
-        onError={onError}
-        onLoaded={onLoaded}
-        unitId={this.unitId}
-        personalized={this.personalized}
-        sdk={this.deps.sdk}
-      />
-    );
+    return <NativeAdHost onError={onError} onLoaded={onLoaded} unitId={this.unitId} personalized={this.personalized} sdk={this.deps.sdk} />;
   }
 }
 

@@ -141,10 +141,7 @@ describe("addresses", () => {
     // Web Crypto signs off the event loop, so wait for the request rather than for timers.
     await vi.waitFor(() => expect(s.fetch.urls).toHaveLength(2));
     const t = String(t0 + 1234);
-    const expectedSig = createHmac("sha1", signingKey)
-      .update(`${appKey}:${t}:admob:i`)
-      .digest("base64url")
-      .toLowerCase();
+    const expectedSig = createHmac("sha1", signingKey).update(`${appKey}:${t}:admob:i`).digest("base64url").toLowerCase();
     const url = `https://stats.example.test/v3/event/?_v=3&a=${appKey}&n=admob&e=i&t=${t}&_s=${expectedSig}`;
     expect(s.fetch.urls[1]).toBe(url);
     expect(s.fetch.requests[1].init.mode).toBe("no-cors");
@@ -165,9 +162,7 @@ describe("signRequest", () => {
   it("gives the documented text for the RFC 2202 vector", async () => {
     const s = setup();
     s.client.settings = { ...settings, signingKey: "Jefe" };
-    await expect(s.client.signRequest("what do ya want for nothing?")).resolves.toBe(
-      "7_zfauxrl6lsdbbv8ytfncwafhk",
-    );
+    await expect(s.client.signRequest("what do ya want for nothing?")).resolves.toBe("7_zfauxrl6lsdbbv8ytfncwafhk");
   });
 
   it("is always 27 characters of a-z, 0-9, - and _", async () => {
@@ -183,13 +178,33 @@ describe("signRequest", () => {
 describe("ping replies", () => {
   it.each<[string, string, { enabled: boolean; delays: unknown[]; splash: number[]; error?: boolean }]>([
     ["switch off", '{"isEnabled":false}', { enabled: false, delays: [], splash: [] }],
-    ["all keys", '{"isEnabled":true,"interstitialDelay":60000,"splashDelayMin":1000,"splashDelayMax":3000}', { enabled: true, delays: [60000], splash: [2000] }],
+    [
+      "all keys",
+      '{"isEnabled":true,"interstitialDelay":60000,"splashDelayMin":1000,"splashDelayMax":3000}',
+      { enabled: true, delays: [60000], splash: [2000] },
+    ],
     ["min 1000, max 1000", '{"splashDelayMin":1000,"splashDelayMax":1000}', { enabled: true, delays: [], splash: [1000] }],
     ["only the splash min", '{"splashDelayMin":1000}', { enabled: true, delays: [], splash: [] }],
-    ["nulls are skipped", '{"isEnabled":null,"interstitialDelay":null,"splashDelayMin":500,"splashDelayMax":500}', { enabled: true, delays: [], splash: [500] }],
-    ["wrong isEnabled stops at once", '{"isEnabled":"no","interstitialDelay":60000,"splashDelayMin":1,"splashDelayMax":1}', { enabled: true, delays: [], splash: [], error: true }],
-    ["wrong delay keeps isEnabled", '{"isEnabled":false,"interstitialDelay":"60s","splashDelayMin":1,"splashDelayMax":1}', { enabled: false, delays: ["60s"], splash: [], error: true }],
-    ["wrong splash keeps the earlier keys", '{"isEnabled":false,"interstitialDelay":60000,"splashDelayMin":"1","splashDelayMax":2}', { enabled: false, delays: [60000], splash: [], error: true }],
+    [
+      "nulls are skipped",
+      '{"isEnabled":null,"interstitialDelay":null,"splashDelayMin":500,"splashDelayMax":500}',
+      { enabled: true, delays: [], splash: [500] },
+    ],
+    [
+      "wrong isEnabled stops at once",
+      '{"isEnabled":"no","interstitialDelay":60000,"splashDelayMin":1,"splashDelayMax":1}',
+      { enabled: true, delays: [], splash: [], error: true },
+    ],
+    [
+      "wrong delay keeps isEnabled",
+      '{"isEnabled":false,"interstitialDelay":"60s","splashDelayMin":1,"splashDelayMax":1}',
+      { enabled: false, delays: ["60s"], splash: [], error: true },
+    ],
+    [
+      "wrong splash keeps the earlier keys",
+      '{"isEnabled":false,"interstitialDelay":60000,"splashDelayMin":"1","splashDelayMax":2}',
+      { enabled: false, delays: [60000], splash: [], error: true },
+    ],
     ["splash max below min", '{"splashDelayMin":2000,"splashDelayMax":1000}', { enabled: true, delays: [], splash: [], error: true }],
     ["array body", "[1,2]", { enabled: true, delays: [], splash: [], error: true }],
     ["null body", "null", { enabled: true, delays: [], splash: [], error: true }],
@@ -251,7 +266,7 @@ describe("faults", () => {
   /** Replies a broken or hostile service might send: wrong types, odd JSON, bytes, charsets. */
   function garbageReplies(count: number, seed: number): { body: Uint8Array<ArrayBuffer>; contentType: string }[] {
     const rnd = seededRandom(seed);
-    const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(rnd.next() * xs.length)];
+    const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd.next() * xs.length)];
     const values = [null, true, false, 0, -1, 1.5, 1e308, "", "1000", [], {}, [1, 2], { isEnabled: true }, 2 ** 53];
     const keys = ["isEnabled", "interstitialDelay", "splashDelayMin", "splashDelayMax", "other"];
     const enc = new TextEncoder();
@@ -265,7 +280,10 @@ describe("faults", () => {
         case "truncated":
           return { body: enc.encode(json.slice(0, Math.floor(rnd.next() * json.length))), contentType: "application/json" };
         case "bytes":
-          return { body: Uint8Array.from({ length: 1 + Math.floor(rnd.next() * 64) }, () => Math.floor(rnd.next() * 256)), contentType: "application/octet-stream" };
+          return {
+            body: Uint8Array.from({ length: 1 + Math.floor(rnd.next() * 64) }, () => Math.floor(rnd.next() * 256)),
+            contentType: "application/octet-stream",
+          };
         case "scalar":
           return { body: enc.encode(JSON.stringify(pick(values))), contentType: "text/plain" };
         case "charset":

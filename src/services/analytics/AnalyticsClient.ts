@@ -10,22 +10,9 @@
 import type { Observable } from "rxjs";
 import { base64UrlEncode, webCryptoHmac, type Hmac } from "../../platform/crypto";
 import { FetchHttpClient, readJson, type HttpClient } from "../../platform/http";
-import {
-  pageVisibilityLifecycle,
-  type AppLifecycle,
-  type AppLifecycleState,
-} from "../../platform/lifecycle";
+import { pageVisibilityLifecycle, type AppLifecycle, type AppLifecycleState } from "../../platform/lifecycle";
 import { log } from "../../platform/log/log";
-import {
-  browserTimers,
-  mathRandom,
-  randomIntInRange,
-  systemClock,
-  type Clock,
-  type Random,
-  type TimerHandle,
-  type Timers,
-} from "../../platform/time";
+import { browserTimers, mathRandom, randomIntInRange, systemClock, type Clock, type Random, type TimerHandle, type Timers } from "../../platform/time";
 import type { AnalyticsSettings } from "../../definition/model";
 import { BufferedSingleListenerStream } from "./bufferedStream";
 
@@ -110,10 +97,7 @@ export class AnalyticsClient {
   }
 
   /** Makes this client the singleton, observes the app's lifecycle and starts the first ping. */
-  initialize(
-    interstitialManager: InterstitialIntervalTarget | undefined,
-    analyticsSettings: AnalyticsSettings,
-  ): void {
+  initialize(interstitialManager: InterstitialIntervalTarget | undefined, analyticsSettings: AnalyticsSettings): void {
     this.interstitialManager = interstitialManager;
     this.settings = analyticsSettings;
     AnalyticsClient.instance = this;

@@ -31,7 +31,11 @@ describe("AboutPage", () => {
     expect(screen.getByText("Test Developer")).toBeInTheDocument();
     const header = screen.getByRole("banner");
     expect(within(header).getByRole("heading", { name: "About" })).toBeInTheDocument();
-    expect(within(header).getAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual(["Back"]);
+    expect(
+      within(header)
+        .getAllByRole("button")
+        .map((b) => b.getAttribute("aria-label")),
+    ).toEqual(["Back"]);
   });
 
   it("hands the developer page's exact address to the device on every press", async () => {

@@ -22,7 +22,11 @@ export function versionLine(builderVersion: string, appVersion: string): string 
 export function AboutPage({ config, scrollController }: { config: AboutConfig; scrollController?: RefObject<HTMLDivElement | null> }) {
   return (
     <ActivityScaffold config={config}>
-      <div className="kv-about" style={{ backgroundColor: config.background ? "rgba(0, 0, 0, 0.45)" : undefined }} data-tinted={config.background !== undefined}>
+      <div
+        className="kv-about"
+        style={{ backgroundColor: config.background ? "rgba(0, 0, 0, 0.45)" : undefined }}
+        data-tinted={config.background !== undefined}
+      >
         <div ref={scrollController} className="kv-about__scroll">
           <AboutContent config={config} />
         </div>

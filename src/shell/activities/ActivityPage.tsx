@@ -10,9 +10,7 @@ import { AboutPage, AudioPlayerScreen, DashboardPage, PhotoGalleryPage, WebPage 
 export function resolvePageActivity(activity: Activity, definition: AppDefinition): Activity {
   const found = definition.activities.find((a) => a.config.route === activity.config.route) ?? activity;
   if (found.config.kind !== activity.kind) {
-    throw new TypeError(
-      `The configuration of route "${activity.config.route}" is of kind "${found.config.kind}", not "${activity.kind}"`,
-    );
+    throw new TypeError(`The configuration of route "${activity.config.route}" is of kind "${found.config.kind}", not "${activity.kind}"`);
   }
   return found;
 }

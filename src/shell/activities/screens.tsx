@@ -33,9 +33,10 @@ function screen<P extends object>(loader: () => Promise<ComponentType<P>>, name:
 
 /** Starts loading every screen's chunk; nothing waits for it. */
 export function prefetchScreens(): void {
-  for (const p of preloads) p().catch(() => {
-    // A chunk that fails now is loaded (and reported) again when its route is built.
-  });
+  for (const p of preloads)
+    p().catch(() => {
+      // A chunk that fails now is loaded (and reported) again when its route is built.
+    });
 }
 
 export const DashboardPage = screen(() => import("../dashboard/DashboardPage").then((m) => m.DashboardPage), "DashboardPage");

@@ -4,14 +4,7 @@ import { AppDefinitionProvider } from "../../definition/model";
 import { DialogHost } from "../frame/dialogs";
 import { SnackBarHost } from "../frame/snackBar";
 import { ThemeRoot } from "../../definition/theme";
-import {
-  Navigator,
-  NavigatorView,
-  RouteObserver,
-  RouteObserverProvider,
-  attachBrowserBack,
-  type NavigatorObserver,
-} from "../navigation";
+import { Navigator, NavigatorView, RouteObserver, RouteObserverProvider, attachBrowserBack, type NavigatorObserver } from "../navigation";
 import { prefetchScreens } from "../activities";
 import { buildRouteTable, initialRoute } from "./routeTable";
 

@@ -22,11 +22,7 @@ function FailingAd({ onFailed }: { onFailed: () => void }) {
 function showDashboard() {
   setFrameSlots({ nativeAdCardBody: (_card, onFailed) => <FailingAd onFailed={onFailed} /> });
   const f = dashboardFixture();
-  const app = renderApp(
-    f.definition,
-    { [dashboardRoute]: () => <DashboardScreen config={f.dashboard} />, "/other": () => <p>other</p> },
-    [dashboardRoute],
-  );
+  const app = renderApp(f.definition, { [dashboardRoute]: () => <DashboardScreen config={f.dashboard} />, "/other": () => <p>other</p> }, [dashboardRoute]);
   return { ...f, ...app };
 }
 

@@ -113,7 +113,9 @@ describe("DashboardScreen", () => {
     [4, ["About", "About", "More options"]],
   ])("lays out %d header actions by the overflow rule", (n, labels) => {
     show({ appBarActions: Array.from({ length: n }, () => aboutAction) });
-    const buttons = within(screen.getByRole("banner")).getAllByRole("button").map((b) => b.getAttribute("aria-label"));
+    const buttons = within(screen.getByRole("banner"))
+      .getAllByRole("button")
+      .map((b) => b.getAttribute("aria-label"));
     expect(buttons.filter((l) => l !== "Close search" && l !== "Search")).toEqual(labels);
   });
 

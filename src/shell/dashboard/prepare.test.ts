@@ -31,7 +31,13 @@ describe("prepareDashboard", () => {
     const { definition, dashboard } = dashboardFixture();
     await expect(prepareDashboard(dashboard, definition)).resolves.toBeUndefined();
 
-    expect(decoded.sort()).toEqual(["tiles/Archive.png async", "tiles/Audio.png async", "tiles/Gallery.png async", "tiles/Us on Google Play.png async", "tiles/Website.png async"]);
+    expect(decoded.sort()).toEqual([
+      "tiles/Archive.png async",
+      "tiles/Audio.png async",
+      "tiles/Gallery.png async",
+      "tiles/Us on Google Play.png async",
+      "tiles/Website.png async",
+    ]);
     const tileFace = loads.find(([font]) => font.startsWith("normal 700 20px") && font.includes('"Lato"'));
     expect(tileFace?.[1]).toContain("Audio");
     expect(tileFace?.[1]).toContain("Us on Google Play");

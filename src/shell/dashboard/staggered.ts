@@ -47,12 +47,7 @@ function findPlace(offsets: readonly number[], span: number): { column: number; 
   }
 }
 
-export function placeStaggered(
-  spans: readonly Span[],
-  columns: number,
-  width: number,
-  rtl = false,
-): StaggeredLayout {
+export function placeStaggered(spans: readonly Span[], columns: number, width: number, rtl = false): StaggeredLayout {
   const c = Math.max(1, Math.floor(columns));
   const cell = width / c;
   const offsets = new Array<number>(c).fill(0);

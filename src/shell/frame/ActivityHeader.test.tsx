@@ -94,13 +94,17 @@ describe("app-bar actions", () => {
     [0x802e90ff, false],
   ])("header colour %s: shadow %s", (color, shadow) => {
     const theme = testTheme(color);
-    renderApp(testDefinition([]), {
-      "/page": () => (
-        <ThemeScope theme={theme}>
-          <ActivityHeader implyLeading elevation={headerElevation(theme)} actions={undefined} title="Page" onSearch={() => {}} />
-        </ThemeScope>
-      ),
-    }, ["/page"]);
+    renderApp(
+      testDefinition([]),
+      {
+        "/page": () => (
+          <ThemeScope theme={theme}>
+            <ActivityHeader implyLeading elevation={headerElevation(theme)} actions={undefined} title="Page" onSearch={() => {}} />
+          </ThemeScope>
+        ),
+      },
+      ["/page"],
+    );
     expect(screen.getByRole("banner").style.boxShadow !== "").toBe(shadow);
   });
 });
@@ -131,14 +135,18 @@ describe("handleSearchBack", () => {
     const onSearch = vi.fn();
     try {
       const definition = testDefinition([]);
-      const { navigator } = renderApp(definition, {
-        "/home": () => <p>home</p>,
-        "/page": () => (
-          <ThemeScope theme={testTheme()}>
-            <ActivityHeader implyLeading actions={undefined} title="Page" onSearch={onSearch} />
-          </ThemeScope>
-        ),
-      }, ["/home", "/page"]);
+      const { navigator } = renderApp(
+        definition,
+        {
+          "/home": () => <p>home</p>,
+          "/page": () => (
+            <ThemeScope theme={testTheme()}>
+              <ActivityHeader implyLeading actions={undefined} title="Page" onSearch={onSearch} />
+            </ThemeScope>
+          ),
+        },
+        ["/home", "/page"],
+      );
       const bar = bars.filter((b) => !b.isClosed).at(-1)!;
       await act(async () => {
         bar.add(OpenSearchBar);

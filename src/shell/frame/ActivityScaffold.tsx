@@ -80,11 +80,6 @@ function FrameContent({ children }: { children?: ReactNode }) {
   const showResults = state instanceof SearchResults;
   const matches = useShownMatches(state, showResults);
   return (
-    <CrossFade
-      className="kv-frame__content"
-      showSecond={showResults}
-      first={children}
-      second={<SearchResultsPanel matches={matches} listPadding={8} />}
-    />
+    <CrossFade className="kv-frame__content" showSecond={showResults} first={children} second={<SearchResultsPanel matches={matches} listPadding={8} />} />
   );
 }

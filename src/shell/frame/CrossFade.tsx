@@ -35,10 +35,22 @@ export function CrossFade({
   });
   return (
     <div className={`kv-cross-fade${className ? ` ${className}` : ""}`} style={{ overflow: clip ? "hidden" : undefined, ...style }}>
-      <div className="kv-cross-fade__layer" data-shown={!showSecond} aria-hidden={showSecond || undefined} inert={showSecond || undefined} style={layer(!showSecond)}>
+      <div
+        className="kv-cross-fade__layer"
+        data-shown={!showSecond}
+        aria-hidden={showSecond || undefined}
+        inert={showSecond || undefined}
+        style={layer(!showSecond)}
+      >
         {first}
       </div>
-      <div className="kv-cross-fade__layer" data-shown={showSecond} aria-hidden={!showSecond || undefined} inert={!showSecond || undefined} style={layer(showSecond)}>
+      <div
+        className="kv-cross-fade__layer"
+        data-shown={showSecond}
+        aria-hidden={!showSecond || undefined}
+        inert={!showSecond || undefined}
+        style={layer(showSecond)}
+      >
         {second}
       </div>
     </div>

@@ -57,10 +57,7 @@ export function actionMenuItem(action: AppBarAction): PopupMenuEntry<MenuAction>
  * as buttons and a menu of the rest (never a one-entry menu), 50 px below its button. A chosen
  * entry runs with the navigator given here.
  */
-export function layoutAppBarActions(
-  navigator: Navigator,
-  actions: readonly AppBarAction[] | undefined,
-): ReactNode[] | undefined {
+export function layoutAppBarActions(navigator: Navigator, actions: readonly AppBarAction[] | undefined): ReactNode[] | undefined {
   if (!actions) return undefined;
   const { buttons } = splitActions(actions.length);
   const shown = actions.slice(0, buttons).map((a, i) => <ActionSlot key={`button-${i}`}>{actionButton(a)}</ActionSlot>);

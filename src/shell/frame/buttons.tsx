@@ -48,35 +48,15 @@ export function IconButton({
       onClick={onClick}
       style={{ padding, color, ...style }}
     >
-      <Icon
-        fontFamily={icon.fontFamily}
-        codePoint={icon.codePoint}
-        size={size}
-        matchTextDirection={icon.matchTextDirection}
-      />
+      <Icon fontFamily={icon.fontFamily} codePoint={icon.codePoint} size={size} matchTextDirection={icon.matchTextDirection} />
     </button>
   );
 }
 
 /** A button with a border in its text colour (the About page's developer-page button). */
-export function OutlinedButton({
-  children,
-  onClick,
-  color,
-  style,
-}: {
-  children: ReactNode;
-  onClick: () => void;
-  color: string;
-  style?: CSSProperties;
-}) {
+export function OutlinedButton({ children, onClick, color, style }: { children: ReactNode; onClick: () => void; color: string; style?: CSSProperties }) {
   return (
-    <button
-      type="button"
-      className="kv-outlined-button"
-      onClick={onClick}
-      style={{ color, border: `1px solid ${color}`, ...style }}
-    >
+    <button type="button" className="kv-outlined-button" onClick={onClick} style={{ color, border: `1px solid ${color}`, ...style }}>
       {children}
     </button>
   );

@@ -29,10 +29,10 @@ function setup() {
   const open = (title: string, dismissible = true) => {
     let result!: Promise<string | undefined>;
     act(() => {
-      result = stack.show<string>(
-        (close) => <AlertDialog title={title} actions={<TextButton onClick={() => close("ok")}>OK</TextButton>} />,
-        { dismissible, label: title },
-      );
+      result = stack.show<string>((close) => <AlertDialog title={title} actions={<TextButton onClick={() => close("ok")}>OK</TextButton>} />, {
+        dismissible,
+        label: title,
+      });
     });
     return result;
   };

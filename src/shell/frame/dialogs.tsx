@@ -176,19 +176,8 @@ function ModalFrame({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
   };
   return (
     <div className="kv-modal" aria-hidden={top ? undefined : true} onKeyDown={onKeyDown}>
-      <div
-        className="kv-modal__scrim"
-        data-testid="dialog-scrim"
-        onClick={() => top && dialog.dismissible && dialog.close()}
-      />
-      <div
-        ref={box}
-        className="kv-modal__box"
-        role="dialog"
-        aria-modal="true"
-        aria-label={dialog.label}
-        tabIndex={-1}
-      >
+      <div className="kv-modal__scrim" data-testid="dialog-scrim" onClick={() => top && dialog.dismissible && dialog.close()} />
+      <div ref={box} className="kv-modal__box" role="dialog" aria-modal="true" aria-label={dialog.label} tabIndex={-1}>
         {dialog.content}
       </div>
     </div>
@@ -231,12 +220,7 @@ export interface AlertDialogProps {
 export function AlertDialog({ title, children, actions, contentStyle, style, className }: AlertDialogProps) {
   const titleId = useId();
   return (
-    <div
-      className={`kv-alert${className ? ` ${className}` : ""}`}
-      role="alertdialog"
-      aria-labelledby={title ? titleId : undefined}
-      style={style}
-    >
+    <div className={`kv-alert${className ? ` ${className}` : ""}`} role="alertdialog" aria-labelledby={title ? titleId : undefined} style={style}>
       {title && (
         <h2 id={titleId} className="kv-alert__title">
           {title}

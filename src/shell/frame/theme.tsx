@@ -61,17 +61,7 @@ function frameVariables(theme: Theme): CSSProperties {
 }
 
 /** A screen of the frame under `theme`: its `ThemeRoot`, with the frame's variables added. */
-export function ThemeScope({
-  theme,
-  children,
-  className,
-  style,
-}: {
-  theme: Theme;
-  children?: ReactNode;
-  className?: string;
-  style?: CSSProperties;
-}) {
+export function ThemeScope({ theme, children, className, style }: { theme: Theme; children?: ReactNode; className?: string; style?: CSSProperties }) {
   return (
     <ThemeRoot theme={theme} className={`kv-theme${className ? ` ${className}` : ""}`} style={{ ...frameVariables(theme), ...style }}>
       {children}

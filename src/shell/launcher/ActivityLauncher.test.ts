@@ -129,7 +129,13 @@ describe("ActivityLauncher.launch", () => {
       },
       onActivityOpening: () => {},
     });
-    const nav = new Navigator({ routes: new Map([["/", () => null], [route, () => null]]), initialRoute: "/" });
+    const nav = new Navigator({
+      routes: new Map([
+        ["/", () => null],
+        [route, () => null],
+      ]),
+      initialRoute: "/",
+    });
     launcher.openActivity(nav, configWith([]));
     await flush();
     expect(seen).toEqual([boom]);
@@ -140,7 +146,13 @@ describe("ActivityLauncher.launch", () => {
     const { log, launcher } = setup();
     const ads = new RecordingHook(log, "ads", true);
     launcher.hooks.push(ads);
-    const nav = new Navigator({ routes: new Map([["/", () => null], [route, () => null]]), initialRoute: "/" });
+    const nav = new Navigator({
+      routes: new Map([
+        ["/", () => null],
+        [route, () => null],
+      ]),
+      initialRoute: "/",
+    });
     launcher.openActivity(nav, configWith([]));
     await flush();
     expect(nav.stack.map((r) => r.name)).toEqual(["/"]);

@@ -1,8 +1,2 @@
-export {
-  ActivityLauncher,
-  activityLauncherSingleton,
-  setActivityLauncherSingleton,
-  openActivity,
-  type NavigationHook,
-} from "./ActivityLauncher";
+export { ActivityLauncher, activityLauncherSingleton, setActivityLauncherSingleton, openActivity, type NavigationHook } from "./ActivityLauncher";
 export { launchUrl, setUrlLauncher } from "./launchUrl";

@@ -26,14 +26,11 @@ describe("launchUrl", () => {
     },
   );
 
-  it.each(["javascript:alert(1)", "data:text/html,x", "ftp://x", "intent://x", ""])(
-    "rejects %j with the plain text and opens nothing",
-    async (url) => {
-      const f = fake();
-      await expect(launchUrl(url)).rejects.toBe("Could not launch " + url);
-      expect(f.calls).toEqual([`canOpen ${url}`]);
-    },
-  );
+  it.each(["javascript:alert(1)", "data:text/html,x", "ftp://x", "intent://x", ""])("rejects %j with the plain text and opens nothing", async (url) => {
+    const f = fake();
+    await expect(launchUrl(url)).rejects.toBe("Could not launch " + url);
+    expect(f.calls).toEqual([`canOpen ${url}`]);
+  });
 
   it("passes an error of the launcher on", async () => {
     const f = fake();

@@ -30,12 +30,7 @@ describe("Navigator", () => {
     void nav.pushNamed("/b");
     nav.pop();
     void nav.pushNamed("/c");
-    expect(log).toEqual([
-      "1:push /a<--", "2:push /a<--",
-      "1:push /b<-/a", "2:push /b<-/a",
-      "1:pop /b->/a", "2:pop /b->/a",
-      "1:push /c<-/a", "2:push /c<-/a",
-    ]);
+    expect(log).toEqual(["1:push /a<--", "2:push /a<--", "1:push /b<-/a", "2:push /b<-/a", "1:pop /b->/a", "2:pop /b->/a", "1:push /c<-/a", "2:push /c<-/a"]);
   });
 
   it("push-and-remove-all leaves the new route alone, removed routes told top down", async () => {

@@ -46,7 +46,13 @@ class FakeHistoryHost implements BrowserHistoryHost {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function setup() {
-  const nav = new Navigator({ routes: new Map([["/a", () => null], ["/b", () => null]]), initialRoute: "/a" });
+  const nav = new Navigator({
+    routes: new Map([
+      ["/a", () => null],
+      ["/b", () => null],
+    ]),
+    initialRoute: "/a",
+  });
   const h = new FakeHistoryHost();
   const detach = attachBrowserBack(nav, h);
   return { nav, h, detach };

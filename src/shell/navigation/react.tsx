@@ -119,7 +119,8 @@ function useRoutes(navigator: Navigator): HeldRoutes {
   const [held, setHeld] = useState(() => heldRoutes(navigator));
   useLayoutEffect(() => {
     // Both subjects replay their current value: a change between render and here is not lost.
-    const update = () => setHeld((h) => (h.navigator === navigator && h.stack === navigator.stack && h.prepared === navigator.prepared ? h : heldRoutes(navigator)));
+    const update = () =>
+      setHeld((h) => (h.navigator === navigator && h.stack === navigator.stack && h.prepared === navigator.prepared ? h : heldRoutes(navigator)));
     const subs = [navigator.stack$.subscribe(update), navigator.prepared$.subscribe(update)];
     return () => subs.forEach((s) => s.unsubscribe());
   }, [navigator]);

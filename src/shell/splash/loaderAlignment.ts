@@ -15,13 +15,7 @@ export interface ScreenSize {
  * point (pointX, pointY) is mapped through that fit. Note the argument order: height first.
  * A screen without size (before layout, a hidden tab) gives the centre instead of NaN.
  */
-export function computeLoaderAlignment(
-  designH: number,
-  designW: number,
-  pointX: number,
-  pointY: number,
-  screen: ScreenSize,
-): Alignment {
+export function computeLoaderAlignment(designH: number, designW: number, pointX: number, pointY: number, screen: ScreenSize): Alignment {
   const sw = screen.width;
   const sh = screen.height;
   if (!(sw > 0) || !(sh > 0) || !(designH > 0) || !(designW > 0)) return { x: 0, y: 0 };

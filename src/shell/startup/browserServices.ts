@@ -9,8 +9,7 @@ export function browserServices(): ServicesPort {
   fillAdFrameSlots();
   return {
     ...adServices,
-    initializeAnalytics: (interstitialManager, definition) =>
-      new AnalyticsClient().initialize(interstitialManager, definition.analytics),
+    initializeAnalytics: (interstitialManager, definition) => new AnalyticsClient().initialize(interstitialManager, definition.analytics),
     sendAnalyticsUserId: (userId) => new MethodChannel("flurry").invokeMethod("userId", { userId }),
   };
 }

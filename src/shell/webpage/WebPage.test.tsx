@@ -49,7 +49,12 @@ describe("WebPage", () => {
   }
 
   it("starts the archive from its asset file and the website from its address", async () => {
-    expect((await mount(archive)).view().settings).toMatchObject({ initialFile: archive.url, initialUrl: undefined, javaScriptEnabled: true, mediaPlaybackRequiresUserGesture: false });
+    expect((await mount(archive)).view().settings).toMatchObject({
+      initialFile: archive.url,
+      initialUrl: undefined,
+      javaScriptEnabled: true,
+      mediaPlaybackRequiresUserGesture: false,
+    });
     expect((await mount(website)).view().settings).toMatchObject({ initialUrl: website.url, initialFile: undefined });
   });
 

@@ -23,12 +23,16 @@ const activities: ActivityConfig[] = [website, dashboard, about];
 
 function run(url: string | undefined, openHttpOutside: boolean, findActivity?: NavigationDeps["findActivity"]) {
   const calls: string[] = [];
-  const decision = decideNavigation(url, { openHttpOutside }, {
-    findActivity: findActivity ?? ((route) => activities.find((a) => a.route === route)),
-    openActivity: (c) => calls.push(`open ${c.route}`),
-    launchUrl: (u) => calls.push(`launch ${u}`),
-    log: (line) => calls.push(`log ${line}`),
-  });
+  const decision = decideNavigation(
+    url,
+    { openHttpOutside },
+    {
+      findActivity: findActivity ?? ((route) => activities.find((a) => a.route === route)),
+      openActivity: (c) => calls.push(`open ${c.route}`),
+      launchUrl: (u) => calls.push(`launch ${u}`),
+      log: (line) => calls.push(`log ${line}`),
+    },
+  );
   return { decision, calls };
 }
 
@@ -85,8 +89,27 @@ describe("decideNavigation", () => {
 
   it("never throws and never opens a route outside the table, for 200 generated links", () => {
     const random = seededRandom(20260101);
-    const pick = <T,>(list: readonly T[]) => list[Math.floor(random.next() * list.length)];
-    const schemes = ["korvelV3://", "korvelv3://", "KORVELV3://", "http://", "https://", "HTTP", "sms:", "mailto:", "market://", "tel:", "TeL:", "javascript:", "data:", "", "/", "://", "korvel", "file:///"];
+    const pick = <T>(list: readonly T[]) => list[Math.floor(random.next() * list.length)];
+    const schemes = [
+      "korvelV3://",
+      "korvelv3://",
+      "KORVELV3://",
+      "http://",
+      "https://",
+      "HTTP",
+      "sms:",
+      "mailto:",
+      "market://",
+      "tel:",
+      "TeL:",
+      "javascript:",
+      "data:",
+      "",
+      "/",
+      "://",
+      "korvel",
+      "file:///",
+    ];
     const chars = "abcXYZ019_-/:.?#%&=+ \u00AD\u200E☃";
     const routes = new Set(activities.map((a) => a.route));
     for (let i = 0; i < 200; i++) {

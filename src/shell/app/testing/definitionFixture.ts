@@ -35,7 +35,9 @@ export const dashboardRoute = "/dashboard_1613493872_c51bb1308a";
 export const webRoute = "/webPage_1613493900_0123456789";
 
 export function dashboardActivity(route = dashboardRoute, title = "Home"): Activity {
-  return newActivity(new DashboardConfig({ ...commonFields(route, title), navigationMode: "none", appBarActions: [aboutAction], headerHeight: 64, entries: [], columns: 2 }));
+  return newActivity(
+    new DashboardConfig({ ...commonFields(route, title), navigationMode: "none", appBarActions: [aboutAction], headerHeight: 64, entries: [], columns: 2 }),
+  );
 }
 
 export function webActivity(route = webRoute, title = "Website"): Activity {

@@ -34,9 +34,7 @@ function DrawerActivityEntry({ config }: { config: ActivityConfig }) {
         className="kv-drawer__entry"
         onClick={() => {
           // The drawer stays open until the launcher runs the navigation (an ad may come first).
-          fireAndForget(
-            activityLauncherSingleton().launch(config, () => closeDrawerAndPush(navigator, drawer, config.route)),
-          );
+          fireAndForget(activityLauncherSingleton().launch(config, () => closeDrawerAndPush(navigator, drawer, config.route)));
         }}
       >
         <span className="kv-drawer__entry-icon" style={{ minWidth: iconSize + 5 }}>
@@ -75,7 +73,13 @@ function Entry({ entry, index }: { entry: DrawerEntry; index: number }) {
   if (entry.kind === "activity") return <DrawerActivityEntry config={entry.config} />;
   return (
     <li role="separator" key={index} style={{ height: entry.height, display: "flex", alignItems: "center", paddingInlineStart: entry.indent }}>
-      <div style={{ flex: 1, height: 0, borderTop: `${entry.thickness}px solid ${entry.color !== undefined ? argbToCss(entry.color) : drawerDividerColor(theme.colorSet.c11)}` }} />
+      <div
+        style={{
+          flex: 1,
+          height: 0,
+          borderTop: `${entry.thickness}px solid ${entry.color !== undefined ? argbToCss(entry.color) : drawerDividerColor(theme.colorSet.c11)}`,
+        }}
+      />
     </li>
   );
 }

@@ -29,11 +29,7 @@ describe("SearchBarBloc", () => {
     ["open", [OpenSearchBar], ["opened", "focus"]],
     ["open, close", [OpenSearchBar, CloseSearchBar], ["opened", "focus", "closed", "unfocus"]],
     ["open twice emits once", [OpenSearchBar, OpenSearchBar], ["opened", "focus", "focus"]],
-    [
-      "close while closed after a close emits nothing",
-      [OpenSearchBar, CloseSearchBar, CloseSearchBar],
-      ["opened", "focus", "closed", "unfocus", "unfocus"],
-    ],
+    ["close while closed after a close emits nothing", [OpenSearchBar, CloseSearchBar, CloseSearchBar], ["opened", "focus", "closed", "unfocus", "unfocus"]],
   ])("%s: emits, then moves the focus", async (_name, events, expected) => {
     const node = new FakeFocusNode();
     const bloc = new SearchBarBloc(node);

@@ -11,11 +11,7 @@ export interface SearchableDefinition {
  * best match first. Activities with identical texts are matched once and come together, in
  * definition order; each configuration appears once. An empty keyword list is never found.
  */
-export function searchActivities(
-  query: string,
-  definition: SearchableDefinition,
-  searcher: FuzzySearcher = fuseSearcher,
-): ActivityConfig[] {
+export function searchActivities(query: string, definition: SearchableDefinition, searcher: FuzzySearcher = fuseSearcher): ActivityConfig[] {
   if (query.length === 0) return [];
   const byText = new Map<string, ActivityConfig[]>();
   for (const { config } of definition.activities) {

@@ -82,10 +82,7 @@ export function aboutConfig(over: Partial<ActivityConfigFields> = {}): AboutConf
   });
 }
 
-export function dashboardConfig(
-  entries: readonly DashboardEntryRef[],
-  over: Partial<ActivityConfigFields> = {},
-): DashboardConfig {
+export function dashboardConfig(entries: readonly DashboardEntryRef[], over: Partial<ActivityConfigFields> = {}): DashboardConfig {
   return new DashboardConfig({
     ...common({ route: "/dashboard_1", title: "Home", navigationMode: "none", ...over }),
     headerHeight: 64,
@@ -94,10 +91,7 @@ export function dashboardConfig(
   });
 }
 
-export function testDefinition(
-  activities: readonly Activity[],
-  over: Partial<AppDefinition> = {},
-): AppDefinition {
+export function testDefinition(activities: readonly Activity[], over: Partial<AppDefinition> = {}): AppDefinition {
   return {
     title: "Test App\u200e",
     appVersion: "1.0.0",

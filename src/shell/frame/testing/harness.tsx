@@ -6,11 +6,7 @@ import { Navigator, NavigatorView } from "../../navigation";
 import { DialogHost } from "../dialogs";
 import { SnackBarHost } from "../snackBar";
 
-export function renderApp(
-  definition: AppDefinition,
-  routes: Record<string, () => ReactNode>,
-  stack: readonly string[],
-) {
+export function renderApp(definition: AppDefinition, routes: Record<string, () => ReactNode>, stack: readonly string[]) {
   const navigator = new Navigator({
     routes: new Map(Object.entries(routes).map(([name, build]) => [name, () => build()])),
     initialRoute: stack[0],

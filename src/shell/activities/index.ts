@@ -1,3 +1,3 @@
 export { ActivityPage, buildPage, resolvePageActivity } from "./ActivityPage";
 export { UnavailableScreen } from "./UnavailableScreen";
-export { prefetchScreens } from "./screens";
+export { prefetchScreens, screensLoaded } from "./screens";

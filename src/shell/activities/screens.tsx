@@ -31,6 +31,18 @@ function screen<P extends object>(loader: () => Promise<ComponentType<P>>, name:
   return Screen;
 }
 
+/**
+ * Answers true once every screen's chunk is in, false when one failed to load (a load not under
+ * way is started, a failed one tried again). A page rendered ahead waits for it: a chunk that
+ * fails while no route needs it is loaded again when its route is built.
+ */
+export function screensLoaded(): Promise<boolean> {
+  return Promise.all(preloads.map((p) => p())).then(
+    () => true,
+    () => false,
+  );
+}
+
 /** Starts loading every screen's chunk; nothing waits for it. */
 export function prefetchScreens(): void {
   for (const p of preloads)

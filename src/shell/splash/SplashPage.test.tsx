@@ -64,11 +64,23 @@ describe("SplashPage", () => {
     vi.useRealTimers();
   });
 
-  function mount<D extends Observable<number> = Subject<number>>(ui: FakeSystemUi, given?: D, definition?: AppDefinition) {
+  function mount<D extends Observable<number> = Subject<number>>(ui: FakeSystemUi, given?: D, definition?: AppDefinition, loaded = true) {
     const delays = (given ?? new Subject<number>()) as D;
     const navigator = new Navigator({
       routes: new Map([
-        ["/", () => <SplashPage splash={splash} startActivity={start} systemUi={ui} random={scriptedRandom(0)} splashDelays={() => delays} />],
+        [
+          "/",
+          () => (
+            <SplashPage
+              splash={splash}
+              startActivity={start}
+              systemUi={ui}
+              random={scriptedRandom(0)}
+              splashDelays={() => delays}
+              screensLoaded={() => Promise.resolve(loaded)}
+            />
+          ),
+        ],
         [start.route, () => <p>dashboard</p>],
       ]),
       initialRoute: "/",
@@ -144,7 +156,7 @@ describe("SplashPage", () => {
     expect(loader.style.color).toBe("rgb(57, 118, 246)");
   });
 
-  it("readies the start route unseen while it waits, reveals that same page, and drops it when it goes early", async () => {
+  it("readies the start route unseen while it waits, reveals that same page, drops it when it goes early, and waits for the code", async () => {
     const errors: unknown[] = [];
     setZoneErrorHandler((e) => errors.push(e));
     try {
@@ -171,6 +183,19 @@ describe("SplashPage", () => {
       second.unmount();
       await Promise.resolve(); // the splash lets go in a microtask (StrictMode re-runs come first)
       expect(second.navigator.prepared).toBeUndefined();
+
+      // Without the screens' code nothing is rendered ahead: the push builds the page itself.
+      const third = mount(new FakeSystemUi(), undefined, fixtureDefinition(), false);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1000);
+      });
+      expect(third.navigator.prepared).toBeUndefined();
+      expect(screen.queryByText("dashboard")).toBeNull();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(2000);
+      });
+      expect(screen.getByText("dashboard")).toBeVisible();
+      third.unmount();
       expect(errors).toEqual([]);
     } finally {
       setZoneErrorHandler(undefined);

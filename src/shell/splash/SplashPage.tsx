@@ -5,6 +5,7 @@ import { reportZoneError, fireAndForget } from "../../platform/errors/errorSink"
 import { systemUi as sharedSystemUi, type SystemUi } from "../../platform/system-ui";
 import { browserTimers, systemClock, type Clock, type Random, type Timers } from "../../platform/time";
 import { AnalyticsClient } from "../../services/analytics";
+import { screensLoaded } from "../activities/screens";
 import { activityLauncherSingleton } from "../launcher";
 import { useNavigator, type Navigator } from "../navigation";
 import { alignedOffset, computeLoaderAlignment, type ScreenSize } from "./loaderAlignment";
@@ -21,6 +22,8 @@ export interface SplashPageProps {
   readonly random?: Random;
   readonly systemUi?: SystemUi;
   readonly splashDelays?: () => Observable<number>;
+  /** Settles true once the screens' code is in (the start page is rendered ahead only then). */
+  readonly screensLoaded?: () => Promise<boolean>;
 }
 
 const analyticsSplashDelays = () => AnalyticsClient.analyticsClientInstance.splashDelays;
@@ -78,7 +81,7 @@ export function SplashPage(props: SplashPageProps) {
         fireAndForget(activityLauncherSingleton().launch(start, () => void navigator.pushNamedAndRemoveAll(start.route)));
       },
     });
-    live.current = { controller, cancelPrepare: definition && readyStartActivity(p.startActivity, definition, navigator) };
+    live.current = { controller, cancelPrepare: definition && readyStartActivity(p.startActivity, definition, navigator, p.screensLoaded ?? screensLoaded) };
     removeLaunchScreen();
     controller.start();
     performance.mark?.("korvel:splash-live");
@@ -140,13 +143,18 @@ interface LiveSplash {
  * pictures are loaded, a step that comes with the screen's code, never with the splash's.
  * Answers the cancel, which also drops the route if it was not pushed.
  */
-function readyStartActivity(start: ActivityConfig, definition: AppDefinition, navigator: Navigator): () => void {
+function readyStartActivity(start: ActivityConfig, definition: AppDefinition, navigator: Navigator, loaded: () => Promise<boolean>): () => void {
+  let gone = false;
   let drop: (() => void) | undefined;
   const cancel = whenIdle(() => {
-    drop = navigator.prepareNamed(start.route);
+    // Only with its code in: a page rendered ahead would keep a failed load for its push.
+    void loaded().then((ok) => {
+      if (ok && !gone) drop = navigator.prepareNamed(start.route);
+    });
     if (start instanceof DashboardConfig) fireAndForget(import("../dashboard/prepare").then((m) => m.prepareDashboard(start, definition)));
   });
   return () => {
+    gone = true;
     cancel();
     drop?.();
   };

@@ -45,10 +45,8 @@ export function screensLoaded(): Promise<boolean> {
 
 /** Starts loading every screen's chunk; nothing waits for it. */
 export function prefetchScreens(): void {
-  for (const p of preloads)
-    p().catch(() => {
-      // A chunk that fails now is loaded (and reported) again when its route is built.
-    });
+  // A chunk that fails now is loaded (and reported) again when its route is built.
+  void screensLoaded();
 }
 
 export const DashboardPage = screen(() => import("../dashboard/DashboardPage").then((m) => m.DashboardPage), "DashboardPage");

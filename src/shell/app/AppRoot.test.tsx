@@ -3,7 +3,16 @@ import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AboutConfig, DashboardConfig, newActivity, type Activity } from "../../definition/model";
 import { setZoneErrorHandler } from "../../platform/errors/errorSink";
-import { aboutActivity, commonFields, dashboardActivity, dashboardRoute, fixtureDefinition, webActivity, webRoute } from "./testing/definitionFixture";
+import {
+  aboutActivity,
+  commonFields,
+  dashboardActivity,
+  dashboardRoute,
+  fixtureDefinition,
+  splashFixture,
+  webActivity,
+  webRoute,
+} from "./testing/definitionFixture";
 import { AppRoot, createAppShell } from "./AppRoot";
 import { buildRouteTable, initialRoute } from "./routeTable";
 import { resolvePageActivity } from "../activities";
@@ -25,17 +34,7 @@ vi.mock("../activities/screens", () => {
   };
 });
 
-const splash = {
-  minDelayMs: 3000,
-  maxDelayMs: 5000,
-  backgroundImage: { kind: "asset" as const, src: "x.png" },
-  loaderColor: 0xff3976f6,
-  loaderSize: 80,
-  loaderX: 540,
-  loaderY: 960,
-  designWidth: 1080,
-  designHeight: 1920,
-};
+const splash = splashFixture;
 
 afterEach(() => setZoneErrorHandler(undefined));
 

@@ -167,7 +167,6 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
               // Only the stack's routes carry their name and kind; the one made ahead is not shown.
               data-route={ahead ? undefined : (route.name ?? "")}
               data-route-kind={ahead ? undefined : route.kind}
-              data-route-ahead={ahead ? (route.name ?? "") : undefined}
               aria-hidden={covered || undefined}
               inert={covered || undefined}
             >

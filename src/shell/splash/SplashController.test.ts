@@ -1,22 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Subject, type Observable } from "rxjs";
-import { assetImage, type SplashConfig } from "../../definition/model";
 import { FakeSystemUi } from "../../platform/system-ui";
 import { browserTimers, scriptedRandom, systemClock } from "../../platform/time";
 import { BufferedSingleListenerStream } from "../../services/analytics/bufferedStream";
+import { splashFixture } from "../app/testing/definitionFixture";
 import { SplashController } from "./SplashController";
 
-const splash: SplashConfig = {
-  minDelayMs: 3000,
-  maxDelayMs: 5000,
-  backgroundImage: assetImage("downloaded_assets/file_1632071042519.png"),
-  loaderColor: 0xff3976f6,
-  loaderSize: 80,
-  loaderX: 540,
-  loaderY: 960,
-  designWidth: 1080,
-  designHeight: 1920,
-};
+const splash = splashFixture;
 
 function setup(delays: () => Observable<number>, random = scriptedRandom(0)) {
   const opened: number[] = [];

@@ -2,7 +2,7 @@ import { StrictMode } from "react";
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Subject, type Observable } from "rxjs";
-import { AppDefinitionContext, assetImage, DashboardConfig, definitionIcon, type AppDefinition, type SplashConfig } from "../../definition/model";
+import { AppDefinitionContext, DashboardConfig, definitionIcon, type AppDefinition } from "../../definition/model";
 import { FakeSystemUi } from "../../platform/system-ui";
 import { scriptedRandom } from "../../platform/time";
 import { FakePermissions } from "../../platform/permissions";
@@ -10,20 +10,10 @@ import { ActivityLauncher, setActivityLauncherSingleton } from "../launcher";
 import { Navigator, NavigatorView } from "../navigation";
 import { BufferedSingleListenerStream } from "../../services/analytics/bufferedStream";
 import { setZoneErrorHandler } from "../../platform/errors/errorSink";
-import { fixtureDefinition } from "../app/testing/definitionFixture";
+import { fixtureDefinition, splashFixture } from "../app/testing/definitionFixture";
 import { SplashPage } from "./SplashPage";
 
-const splash: SplashConfig = {
-  minDelayMs: 3000,
-  maxDelayMs: 5000,
-  backgroundImage: assetImage("downloaded_assets/file_1632071042519.png"),
-  loaderColor: 0xff3976f6,
-  loaderSize: 80,
-  loaderX: 540,
-  loaderY: 960,
-  designWidth: 1080,
-  designHeight: 1920,
-};
+const splash = splashFixture;
 
 const start = new DashboardConfig({
   route: "/dashboard_1613493872_c51bb1308a",

@@ -8,10 +8,12 @@ import {
   newBannerAdUnit,
   newInterstitialAdUnit,
   newNativeAdUnit,
+  assetImage,
   type Activity,
   type ActivityConfigFields,
   type AppDefinition,
   type AppDefinitionFields,
+  type SplashConfig,
 } from "../../../definition/model";
 import { getAppTheme } from "../../../definition/theme/themes";
 
@@ -30,6 +32,19 @@ export function commonFields(route: string, title: string): ActivityConfigFields
     permissions: [],
   };
 }
+
+/** This app's splash: 3 to 5 s, the loader at the centre of a 1080 x 1920 design. */
+export const splashFixture: SplashConfig = {
+  minDelayMs: 3000,
+  maxDelayMs: 5000,
+  backgroundImage: assetImage("downloaded_assets/file_1632071042519.png"),
+  loaderColor: 0xff3976f6,
+  loaderSize: 80,
+  loaderX: 540,
+  loaderY: 960,
+  designWidth: 1080,
+  designHeight: 1920,
+};
 
 export const dashboardRoute = "/dashboard_1613493872_c51bb1308a";
 export const webRoute = "/webPage_1613493900_0123456789";

@@ -11,7 +11,7 @@ import { mathRandom, type Random } from "../../platform/time";
 import type { NavigationHook } from "../../shell/launcher";
 import { currentAdsSdk, initializeAdsSdkOnce } from "./adsSdk";
 import { copyConsentInto } from "./consent";
-import { unitOfRecord } from "./unitOf";
+import { RecordUnit, unitOfRecord } from "./unitOf";
 
 export const bannerPlacementName = "adMobBanner";
 
@@ -23,26 +23,14 @@ export interface BannerAdUnit {
   buildBannerView(): BannerAd;
 }
 
-export class AdMobBannerAdUnit implements BannerAdUnit {
+export class AdMobBannerAdUnit extends RecordUnit<BannerAdUnitData> implements BannerAdUnit {
   manager: BannerAdManager | undefined;
   private readonly sdk: AdsSdk;
 
-  constructor(
-    readonly data: BannerAdUnitData,
-    deps: { sdk?: AdsSdk } = {},
-  ) {
+  constructor(data: BannerAdUnitData, deps: { sdk?: AdsSdk } = {}) {
+    super(data);
     this.sdk = deps.sdk ?? currentAdsSdk();
     initializeAdsSdkOnce();
-  }
-
-  get unitId(): string {
-    return this.data.unitId;
-  }
-  get personalized(): boolean {
-    return this.data.personalized;
-  }
-  set personalized(value: boolean) {
-    this.data.personalized = value;
   }
 
   buildBannerView(): BannerAd {

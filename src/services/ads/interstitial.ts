@@ -10,7 +10,7 @@ import type { AdsSdk, FullScreenContentCallbacks, InterstitialAd } from "../../p
 import { mathRandom, randomIntInRange, systemClock, type Clock, type Random } from "../../platform/time";
 import type { NavigationHook } from "../../shell/launcher";
 import { AnalyticsClient, type InterstitialIntervalTarget } from "../analytics";
-import { unitOfRecord } from "./unitOf";
+import { RecordUnit, unitOfRecord } from "./unitOf";
 import { currentAdsSdk, initializeAdsSdkOnce } from "./adsSdk";
 import { copyConsentInto } from "./consent";
 
@@ -148,39 +148,25 @@ export interface InterstitialUnitDeps {
   analytics?: () => { reportAdImpression(): Promise<void> };
 }
 
-/**
- * One interstitial unit of the mobile ads SDK. Its flags live in the definition's record, so
- * whoever reads the definition sees the unit's state.
- */
-export class AdMobInterstitialAdUnit implements InterstitialAdUnit {
+/** One interstitial unit of the mobile ads SDK; its load flags live in the record too. */
+export class AdMobInterstitialAdUnit extends RecordUnit<InterstitialAdUnitData> implements InterstitialAdUnit {
   manager: InterstitialAdManager | undefined;
   ad: InterstitialAd | undefined;
   private readonly sdk: AdsSdk;
   private readonly analytics: () => { reportAdImpression(): Promise<void> };
 
-  constructor(
-    readonly data: InterstitialAdUnitData,
-    deps: InterstitialUnitDeps = {},
-  ) {
+  constructor(data: InterstitialAdUnitData, deps: InterstitialUnitDeps = {}) {
+    super(data);
     this.sdk = deps.sdk ?? currentAdsSdk();
     this.analytics = deps.analytics ?? (() => AnalyticsClient.analyticsClientInstance);
     initializeAdsSdkOnce();
   }
 
-  get unitId(): string {
-    return this.data.unitId;
-  }
   get loaded(): boolean {
     return this.data.loaded;
   }
   get loading(): boolean {
     return this.data.loading;
-  }
-  get personalized(): boolean {
-    return this.data.personalized;
-  }
-  set personalized(value: boolean) {
-    this.data.personalized = value;
   }
 
   load(): void {

@@ -13,7 +13,7 @@ import { backgroundDecoration } from "../../shell/frame/backgroundDecoration";
 import { argbToCss, useOptionalTheme } from "../../definition/theme";
 import { currentAdsSdk } from "./adsSdk";
 import { copyConsentInto } from "./consent";
-import { unitOfRecord } from "./unitOf";
+import { RecordUnit, unitOfRecord } from "./unitOf";
 
 export const nativePlacementName = "adMobNative";
 
@@ -57,20 +57,12 @@ export interface NativeAdUnit {
 }
 
 /** Building it does not touch the SDK (only the host, when it mounts, does). */
-export class AdMobNativeAdUnit implements NativeAdUnit {
+export class AdMobNativeAdUnit extends RecordUnit<NativeAdUnitData> implements NativeAdUnit {
   constructor(
-    readonly data: NativeAdUnitData,
+    data: NativeAdUnitData,
     private readonly deps: { sdk?: AdsSdk } = {},
-  ) {}
-
-  get unitId(): string {
-    return this.data.unitId;
-  }
-  get personalized(): boolean {
-    return this.data.personalized;
-  }
-  set personalized(value: boolean) {
-    this.data.personalized = value;
+  ) {
+    super(data);
   }
 
   buildHost(onError: () => void, onLoaded: () => void): ReactNode {

@@ -11,3 +11,21 @@ export function unitOfRecord<R extends object, U extends object>(isUnit: (entry:
     return unit;
   };
 }
+
+/**
+ * A unit object over its definition record: the id and the personalisation flag live in the
+ * record, so whoever reads the definition sees the unit's state.
+ */
+export abstract class RecordUnit<R extends { readonly unitId: string; personalized: boolean }> {
+  constructor(readonly data: R) {}
+
+  get unitId(): string {
+    return this.data.unitId;
+  }
+  get personalized(): boolean {
+    return this.data.personalized;
+  }
+  set personalized(value: boolean) {
+    this.data.personalized = value;
+  }
+}

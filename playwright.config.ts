@@ -1,8 +1,9 @@
 import { defineConfig } from "@playwright/test";
 // @ts-expect-error plain JS helper shared with the tools
 import { findChromium } from "./tools/chromium.mjs";
+import { ports } from "./tools/ports.mjs";
 
-const port = Number(process.env.E2E_PORT ?? 4780);
+const port = ports.app;
 const executablePath = (findChromium as () => string | undefined)();
 
 export default defineConfig({

@@ -1,12 +1,13 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin, type UserConfig } from "vite";
 import react from "@vitejs/plugin-react";
 // @ts-expect-error plain JS helper shared with the tools
 import { generatedAssets } from "./tools/gen-assets-vite.mjs";
+import { previewBuildEnv } from "./tools/ports.mjs";
 
 const eagerScreens = /\/src\/shell\/(dashboard|frame|webpage)\//;
 
-export default defineConfig({
-  plugins: [react(), (generatedAssets as () => import("vite").Plugin)()],
+const config = {
+  plugins: [react(), (generatedAssets as () => Plugin)()],
   base: "./",
   build: {
     target: "es2022",
@@ -24,4 +25,11 @@ export default defineConfig({
   },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
+} satisfies UserConfig;
+
+export default defineConfig(({ mode }) => {
+  // The preview build talks to the local stand-ins on this checkout's ports. A setting made
+  // outside still wins, as any build setting does.
+  if (mode === "preview") for (const [name, value] of Object.entries(previewBuildEnv)) process.env[name] ??= value;
+  return config;
 });

@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import { dirname, join } from "node:path";
 import { startStaticServer } from "./static-server.mjs";
 import { standins } from "./standins/index.mjs";
+import { ports } from "./ports.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -11,7 +12,7 @@ function arg(name, fallback) {
   return i >= 0 ? process.argv[i + 1] : fallback;
 }
 
-export async function serve({ port = 4780, quiet = false, root = join(here, "..", "dist") } = {}) {
+export async function serve({ port = ports.app, quiet = false, root = join(here, "..", "dist") } = {}) {
   const closers = [];
   const app = await startStaticServer({ root, port });
   closers.push(
@@ -35,7 +36,7 @@ export async function serve({ port = 4780, quiet = false, root = join(here, ".."
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const quiet = process.argv.includes("--quiet");
-  const running = await serve({ port: Number(arg("port", 4780)), quiet });
+  const running = await serve({ port: Number(arg("port", ports.app)), quiet });
   console.log(`Serving the app at ${running.url}`);
   const stop = async () => {
     await running.close();

@@ -9,7 +9,8 @@ execFileSync(join(root, "node_modules", ".bin", "vite"), ["build", "--mode", "pr
   stdio: "inherit",
 });
 const { serve } = await import("./serve.mjs");
-const port = Number(process.env.PORT ?? 4780);
+const { ports } = await import("./ports.mjs");
+const port = ports.app;
 const running = await serve({ port });
 console.log(`\nThe app is running at ${running.url}  (Ctrl-C stops it)`);
 const stop = async () => {

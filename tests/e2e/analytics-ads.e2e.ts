@@ -1,9 +1,10 @@
+import { standinUrls } from "../../tools/ports.mjs";
 import { expect, test, type Page, type Request } from "@playwright/test";
 import { topRoute } from "./routes";
 
 // The local analytics service (tools/standins/analytics.mjs) is shared by every test running at
 // the same time, so each test finds its own requests there by their exact query.
-const service = "http://127.0.0.1:4781";
+const service = standinUrls.analytics;
 
 interface Received {
   path: string;

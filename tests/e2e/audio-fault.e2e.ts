@@ -1,9 +1,10 @@
+import { standinUrls } from "../../tools/ports.mjs";
 import { expect, test, type Page } from "@playwright/test";
 
 // Real playback of long queues against the local track host: a fault run and timings.
 // The figures these print are kept in src/audio/README.md.
 
-const trackHost = "http://127.0.0.1:4782";
+const trackHost = standinUrls.tracks;
 
 type Win = Window & {
   __korvelAudio: {

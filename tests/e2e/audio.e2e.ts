@@ -1,3 +1,4 @@
+import { standinUrls } from "../../tools/ports.mjs";
 import { expect, test, type Page } from "@playwright/test";
 
 // The page's audio service as the preview build exposes it (src/audio/previewProbe.ts).
@@ -30,7 +31,7 @@ declare global {
   }
 }
 
-const trackHost = "http://127.0.0.1:4782";
+const trackHost = standinUrls.tracks;
 
 async function openPage(page: Page, path = "/") {
   await page.addInitScript(() => {

@@ -20,8 +20,9 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { loadEnv } from "vite";
 import { answerPreflight, corsHeaders, listenLocally, readJsonObject, sendJson as json } from "./http.mjs";
+import { ports } from "../ports.mjs";
 
-export const ANALYTICS_PORT = Number(process.env.ANALYTICS_PORT ?? 4781);
+export const ANALYTICS_PORT = ports.analytics;
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 const defaultReply = '{"isEnabled":true}';
 

@@ -1,6 +1,8 @@
 // What the stand-ins share: the preview's origins, which alone may read their answers across
 // origins, small request bodies, JSON answers, and starting and stopping a server on this machine.
-const appPort = Number(process.env.PORT ?? process.env.E2E_PORT ?? 4780);
+import { ports } from "../ports.mjs";
+
+const appPort = ports.app;
 const allowedOrigins = new Set([`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`]);
 
 /**

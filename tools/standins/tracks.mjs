@@ -10,8 +10,9 @@
 import { createServer } from "node:http";
 import { defaultTrackDir, ensureTrackFiles, readTrackFile, TRACK_COUNT } from "../gen-audio.mjs";
 import { answerPreflight, corsHeaders, listenLocally, readJsonObject, sendJson } from "./http.mjs";
+import { ports } from "../ports.mjs";
 
-export const TRACKS_PORT = Number(process.env.TRACKS_PORT ?? 4782);
+export const TRACKS_PORT = ports.tracks;
 const trackPath = /^\/(?:[^/]+\/)*(\d{3})\.mp3$/;
 
 function parseRange(header, size) {

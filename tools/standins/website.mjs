@@ -4,8 +4,9 @@
 // a phone number and a deep link (which a cross-origin frame cannot hand to the app).
 import { createServer } from "node:http";
 import { listenLocally } from "./http.mjs";
+import { ports } from "../ports.mjs";
 
-export const WEBSITE_PORT = Number(process.env.WEBSITE_PORT ?? 4783);
+export const WEBSITE_PORT = ports.website;
 
 const page = (title, body) => `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>

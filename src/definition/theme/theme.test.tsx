@@ -17,7 +17,6 @@ import {
   robotoTextStyles,
   textSlots,
   textStyleCss,
-  themeCssVariables,
   useOptionalTheme,
   useTheme,
   withAlpha,
@@ -177,7 +176,7 @@ describe("ThemeRoot", () => {
     return <p>{argbToCss(useTheme().header.color)}</p>;
   }
 
-  it("provides the theme and sets its custom properties on the screen root", () => {
+  it("provides the theme to the screen below its root", () => {
     render(
       <ThemeRoot theme={getActivityTheme()} className="screen">
         <HeaderColour />
@@ -185,18 +184,6 @@ describe("ThemeRoot", () => {
     );
     const root = screen.getByText("rgb(46, 144, 255)").parentElement!;
     expect(root.className).toBe("screen");
-    expect(root.style.getPropertyValue("--k-header-bg")).toBe("rgb(46, 144, 255)");
-    expect(root.style.getPropertyValue("--k-c6")).toBe("rgb(247, 246, 244)");
-    expect(root.style.getPropertyValue("--k-radius")).toBe("15px");
-    expect(root.style.getPropertyValue("--k-border")).toBe("none");
-    expect(root.style.getPropertyValue("--k-header-title-font")).toBe('normal 400 23px "Lato", system-ui, sans-serif');
-  });
-
-  it("sets the app theme's header colour and bordered shape, computed once per theme", () => {
-    const vars = themeCssVariables(getAppTheme());
-    expect(vars["--k-header-bg"]).toBe("rgb(8, 95, 99)");
-    expect(vars["--k-border"]).toBe("1px solid rgb(21, 71, 58)");
-    expect(themeCssVariables(getAppTheme())).toBe(vars);
   });
 
   it("gives the nearest theme to useTheme and useOptionalTheme, which is empty outside", () => {

@@ -1,19 +1,8 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
+import { useCallback, useMemo, useState, type ReactNode } from "react";
 import { itemExtent, type DashboardItem, type TileExtent } from "../../definition/model";
 import { NativeAdCardView } from "./NativeAdCard";
 import { placeStaggered } from "./staggered";
 import { ActivityTileView, DashboardTileView, GalleryTileView, LinkTileView } from "./tiles/Tile";
-
-/** Lets a card ask its grid to drop it (a native ad that failed). Answers true: handled here. */
-export interface DashboardGridHandle {
-  remove(item: DashboardItem): boolean;
-}
-
-export const DashboardGridContext = createContext<DashboardGridHandle | undefined>(undefined);
-
-export function useDashboardGrid(): DashboardGridHandle | undefined {
-  return useContext(DashboardGridContext);
-}
 
 interface GridState {
   readonly items: readonly DashboardItem[];
@@ -59,40 +48,34 @@ function ItemView({ item, onFailed }: { item: DashboardItem; onFailed: () => voi
  */
 export function DashboardGrid({ columns, items }: { columns: number; items: readonly DashboardItem[] }) {
   const [state, setState] = useState(() => stateOf([...items]));
-  const remove = useCallback((item: DashboardItem) => {
-    setState((s) => removeItem(s, item));
-    return true;
-  }, []);
-  const handle = useMemo(() => ({ remove }), [remove]);
+  const remove = useCallback((item: DashboardItem) => setState((s) => removeItem(s, item)), []);
   const c = Math.max(1, Math.floor(columns));
   const layout = useMemo(() => placeStaggered(state.extents, c, c), [state.extents, c]);
   const cell = `(100cqw / ${c})`;
   return (
-    <DashboardGridContext.Provider value={handle}>
-      <div className="kv-grid">
-        <ul className="kv-grid__box" style={{ height: `calc(${layout.height} * ${cell})` }} data-testid="dashboard-grid">
-          {state.items.map((item, i) => {
-            const r = layout.rects[i];
-            return (
-              <li
-                key={itemKey(item)}
-                className="kv-grid__cell"
-                data-kind={item.kind}
-                data-cell={`${r.x},${r.y},${r.width},${r.height}`}
-                style={{
-                  insetInlineStart: `calc(${r.x} * ${cell})`,
-                  top: `calc(${r.y} * ${cell})`,
-                  width: `calc(${r.width} * ${cell})`,
-                  height: `calc(${r.height} * ${cell})`,
-                }}
-              >
-                <ItemView item={item} onFailed={() => remove(item)} />
-              </li>
-            );
-          })}
-        </ul>
-      </div>
-    </DashboardGridContext.Provider>
+    <div className="kv-grid">
+      <ul className="kv-grid__box" style={{ height: `calc(${layout.height} * ${cell})` }} data-testid="dashboard-grid">
+        {state.items.map((item, i) => {
+          const r = layout.rects[i];
+          return (
+            <li
+              key={itemKey(item)}
+              className="kv-grid__cell"
+              data-kind={item.kind}
+              data-cell={`${r.x},${r.y},${r.width},${r.height}`}
+              style={{
+                insetInlineStart: `calc(${r.x} * ${cell})`,
+                top: `calc(${r.y} * ${cell})`,
+                width: `calc(${r.width} * ${cell})`,
+                height: `calc(${r.height} * ${cell})`,
+              }}
+            >
+              <ItemView item={item} onFailed={() => remove(item)} />
+            </li>
+          );
+        })}
+      </ul>
+    </div>
   );
 }
 

@@ -55,8 +55,6 @@ export interface ToolbarProps {
   title: ReactNode;
   actions: ReactNode[] | undefined;
   titleStyle?: TextStyle;
-  /** The toolbar's content opacity (the dashboard header fades it as it scrolls away). */
-  contentOpacity?: number;
 }
 
 /** A 56 px row: leading control, title, actions. */

@@ -46,16 +46,10 @@ function frameVariables(theme: Theme): CSSProperties {
   const header = theme.header;
   return {
     "--kv-primary": argbToCss(cs.c1),
-    "--kv-on-primary": argbToCss(cs.c8),
-    "--kv-screen-bg": argbToCss(screenBackgroundColor(theme)),
     "--kv-surface": argbToCss(cs.c12),
     "--kv-text": argbToCss(pageTextColor(theme)),
-    "--kv-field-fill": argbToCss(cs.c6),
-    "--kv-line": argbToCss(cs.c11),
     "--kv-header-bg": argbToCss(header.color),
     "--kv-header-fg": argbToCss(header.iconTheme.color),
-    "--kv-header-icon-size": `${Math.min(header.iconTheme.size, 24)}px`,
-    "--kv-icon": argbToCss(theme.iconTheme.color),
     "--kv-font": fontService.cssFontFamily(theme.textStyles.body2?.fontFamily ?? "Roboto"),
   } as CSSProperties;
 }

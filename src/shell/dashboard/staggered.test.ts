@@ -102,6 +102,22 @@ describe("placeStaggered", () => {
     ]);
   });
 
+  it("always returns: a height or span that is not a finite number takes no room or one column", () => {
+    const bad = [s(1, NaN), s(1, Infinity), s(1, -Infinity), s(NaN, 1), s(Infinity, 1), s(1, -2)];
+    expect(boxes([...bad, s(1)], 2, 200)).toEqual({
+      boxes: [
+        [0, 0, 100, 0],
+        [0, 0, 100, 0],
+        [0, 0, 100, 0],
+        [0, 0, 100, 100],
+        [0, 100, 200, 100],
+        [0, 200, 100, 0],
+        [0, 200, 100, 100],
+      ],
+      height: 300,
+    });
+  });
+
   it("gives an empty grid no height", () => {
     expect(placeStaggered([], 2, 200)).toEqual({ rects: [], height: 0 });
   });

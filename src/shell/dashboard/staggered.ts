@@ -47,13 +47,27 @@ function findPlace(offsets: readonly number[], span: number): { column: number; 
   }
 }
 
+/**
+ * The columns an item spans: whole, at least none and at most the grid (an unbounded span fills
+ * it); a span that is not a number takes one column.
+ */
+function columnsOf(cells: number, columns: number): number {
+  if (Number.isNaN(cells)) return 1;
+  return Math.min(Math.max(Math.floor(cells), 0), columns);
+}
+
+/** The rows an item spans; one that is not a finite, positive number takes no room, so the offsets stay comparable. */
+function rowsOf(cells: number): number {
+  return Number.isFinite(cells) && cells > 0 ? cells : 0;
+}
+
 export function placeStaggered(spans: readonly Span[], columns: number, width: number, rtl = false): StaggeredLayout {
   const c = Math.max(1, Math.floor(columns));
   const cell = width / c;
   const offsets = new Array<number>(c).fill(0);
   const rects = spans.map((s) => {
-    const span = Math.min(Math.max(Math.floor(s.crossAxisCells), 0), c);
-    const height = s.mainAxisCells * cell;
+    const span = columnsOf(s.crossAxisCells, c);
+    const height = rowsOf(s.mainAxisCells) * cell;
     const { column, top } = findPlace(offsets, span);
     for (let i = column; i < column + span; i++) offsets[i] = top + height;
     const drawn = rtl ? c - span - column : column;

@@ -12,8 +12,13 @@ const launcher = new ActivityLauncher(createBrowserPermissions());
 setActivityLauncherSingleton(launcher);
 setUrlLauncher(createBrowserUrlLauncher());
 
+// Only test and preview builds let the address give the dashboard the app's drawer
+// (`?dashboardNavigation=drawer`): this app's own dashboard has none.
+const dashboardNavigationMode =
+  import.meta.env.MODE === "production" ? undefined : (new URLSearchParams(location.search).get("dashboardNavigation") ?? undefined);
+
 void main({
-  buildDefinition: () => fillAppDefinition({}, { initializeAdsSdk: initializeAdsSdkOnce }),
+  buildDefinition: () => fillAppDefinition({}, { initializeAdsSdk: initializeAdsSdkOnce, dashboardNavigationMode }),
   // Only test and preview builds let the address pretend to be an Android device.
   device: createDeviceInfo(import.meta.env.MODE === "production" ? {} : deviceSettingFromQuery(location.search)),
   launcher,

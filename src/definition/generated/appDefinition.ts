@@ -79,6 +79,8 @@ export interface GeneratedDefinitionOptions {
   readonly initializeAdsSdk?: () => void;
   /** Tests: other publisher values. */
   readonly values?: PublisherValues;
+  /** Preview and tests: the dashboard's navigation mode in place of its own ("none"). */
+  readonly dashboardNavigationMode?: string;
 }
 
 /**
@@ -92,6 +94,7 @@ class GeneratedObjects {
   constructor(
     private readonly values: PublisherValues,
     private readonly initializeAdsSdk: () => void,
+    private readonly dashboardNavigationMode: string | undefined,
   ) {}
 
   private once<T>(name: string, make: () => T): T {
@@ -190,7 +193,7 @@ class GeneratedObjects {
         new DashboardConfig({
           ...this.common(routes.dashboard, 0xf00a, this.values.reciterName, {
             ...this.withBanner,
-            navigationMode: "none",
+            navigationMode: this.dashboardNavigationMode ?? "none",
             theme: this.dashboardTheme(),
             nativePlacement: { placements: ["adMobNative"] },
           }),
@@ -375,7 +378,7 @@ function withTrailingMark(title: string): string {
  */
 export function fillAppDefinition(def: Partial<AppDefinitionFields>, options: GeneratedDefinitionOptions = {}): AppDefinition {
   const values = options.values ?? publisherValues;
-  const o = new GeneratedObjects(values, options.initializeAdsSdk ?? (() => {}));
+  const o = new GeneratedObjects(values, options.initializeAdsSdk ?? (() => {}), options.dashboardNavigationMode);
   def.title = withTrailingMark(values.appTitle);
   def.appVersion = "1.0.0";
   def.versionCode = 1016;

@@ -112,13 +112,15 @@ export function BannerSlot({ config, manager = bannerAdManager() }: { config: Ac
   );
 }
 
-/** A black hairline along the top, 16 px below it, then the safe area around the centred banner. */
+/**
+ * A black hairline along the top, 16 px below it, then the safe area around the centred banner.
+ * The slot sits at the bottom of the screen, so the status bar's inset at the top is not its own.
+ */
 export function BannerSlotFrame({ children }: { children: ReactNode }) {
   return (
     <div data-testid="banner-slot" style={{ borderTop: "0.5px solid #000", paddingTop: 16, boxSizing: "border-box", width: "100%" }}>
       <div
         style={{
-          paddingTop: "env(safe-area-inset-top)",
           paddingRight: "env(safe-area-inset-right)",
           paddingBottom: "env(safe-area-inset-bottom)",
           paddingLeft: "env(safe-area-inset-left)",

@@ -7,14 +7,16 @@ import { AlertDialog, TextButton } from "./dialogs";
  */
 export function RetryDialog({ title, message, onRetry }: { title: string; message: string; onRetry: () => void }) {
   return (
-    <AlertDialog
-      className="kv-retry"
-      title={title}
-      contentStyle={{ padding: "20px 24px 24px 24px" }}
-      style={{ margin: "24px 40px", overflow: "visible" }}
-      actions={<TextButton onClick={onRetry}>Try again</TextButton>}
-    >
-      {message}
-    </AlertDialog>
+    <div className="kv-retry-area">
+      <AlertDialog
+        className="kv-retry"
+        title={title}
+        contentStyle={{ padding: "20px 24px 24px 24px" }}
+        style={{ overflow: "visible" }}
+        actions={<TextButton onClick={onRetry}>Try again</TextButton>}
+      >
+        {message}
+      </AlertDialog>
+    </div>
   );
 }

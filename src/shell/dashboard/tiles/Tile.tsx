@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import type { ActivityTile, DashboardTileFields, GalleryTile, LinkTile, TextStyle, Theme } from "../../../definition/model";
+import type { BorderSide } from "../../../definition/theme";
 import { fireAndForget } from "../../../platform/errors/errorSink";
 import { launchUrl, openActivity } from "../../launcher";
 import { useNavigator } from "../../navigation";
@@ -20,6 +21,20 @@ export function insetsCss(i: { left: number; top: number; right: number; bottom:
   return `${i.top}px ${i.right}px ${i.bottom}px ${i.left}px`;
 }
 
+/** A card shape's border, as CSS; none when the side draws nothing. */
+function borderCss(side: BorderSide): string | undefined {
+  return side.style === "solid" && side.width > 0 ? `${side.width}px solid ${argbToCss(side.color)}` : undefined;
+}
+
+/**
+ * A card's border, drawn over its content along the card's edge as a phone draws a card's
+ * outline: it takes no room from the picture.
+ */
+export function CardBorder({ side }: { side: BorderSide }) {
+  const border = borderCss(side);
+  return border ? <span className="kv-tile__border" aria-hidden="true" style={{ border }} /> : null;
+}
+
 /**
  * A picture card with its title block at the bottom. Only the rendered activity and link tiles
  * carry `onTap`; without it the card does not react.
@@ -30,7 +45,6 @@ export function DashboardTileView({ tile, onTap }: { tile: DashboardTileFields; 
   const card: CSSProperties = {
     backgroundColor: argbToCss(tile.color),
     borderRadius: shape.radius,
-    border: shape.side.style === "solid" && shape.side.width > 0 ? `${shape.side.width}px solid ${argbToCss(shape.side.color)}` : undefined,
   };
   const content: ReactNode = (
     <span className="kv-tile__picture" style={backgroundDecoration(tile.image, undefined)}>
@@ -55,6 +69,7 @@ export function DashboardTileView({ tile, onTap }: { tile: DashboardTileFields; 
         ) : (
           <div className="kv-tile__tap">{content}</div>
         )}
+        <CardBorder side={shape.side} />
       </div>
     </div>
   );
@@ -78,7 +93,7 @@ export function GalleryTileView({ tile }: { tile: GalleryTile }) {
     <div className="kv-gallery-tile">
       <ActivityTileView tile={tile.tile} />
       <div className="kv-gallery-tile__count" style={{ padding: insetsCss(tile.padding), pointerEvents: "none" }} data-testid="gallery-count">
-        <span style={{ padding: 15, ...tileSubtitleStyle(tile.tile.subtitleStyle, theme) }}>{tile.countText}</span>
+        <span style={{ display: "block", padding: 15, ...tileSubtitleStyle(tile.tile.subtitleStyle, theme) }}>{tile.countText}</span>
       </div>
     </div>
   );

@@ -95,8 +95,6 @@ export function AppDrawer({ drawer }: { drawer: AppDrawerData }) {
         style={{
           backgroundColor: argbToCss(theme.colorSet.c1),
           transition: `background-color 250ms cubic-bezier(0.4, 0, 0.2, 1)`,
-          padding: "16px 16px 8px 16px",
-          marginBottom: 8,
         }}
       >
         <div style={textStyleCss(headerStyles.h6)}>{drawer.headerTitle}</div>

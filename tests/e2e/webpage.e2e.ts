@@ -1,16 +1,18 @@
 import { expect, test, type Page } from "@playwright/test";
 import { topRoute } from "./routes";
+import { ports } from "../../tools/ports.mjs";
+
+const ownOrigins = new Set([ports.app, ports.analytics, ports.tracks, ports.website].map((p) => `http://127.0.0.1:${p}`));
 
 const archiveRoute = "/htmlarchive_1631965243_cf7af33a19";
 const websiteRoute = "/website_1631965668_a42c6c9304";
 
 /** The website and every outside page are answered here: nothing leaves the machine. */
 async function offline(page: Page) {
-  await page
-    .context()
-    .route(/^https?:\/\/(?!127\.0\.0\.1:478[0-3])/, (r) =>
-      r.fulfill({ status: 200, contentType: "text/html", body: `<!doctype html><title>site</title><h1>Publisher site</h1><a href="/two">two</a>` }),
-    );
+  await page.context().route(
+    (url) => url.protocol.startsWith("http") && !ownOrigins.has(url.origin),
+    (r) => r.fulfill({ status: 200, contentType: "text/html", body: `<!doctype html><title>site</title><h1>Publisher site</h1><a href="/two">two</a>` }),
+  );
 }
 
 async function openArchive(page: Page) {

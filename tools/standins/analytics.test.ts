@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ports } from "../ports.mjs";
 import { FakeLifecycle } from "../../src/platform/lifecycle";
 import { captureLog } from "../../src/platform/log/log";
 import { AnalyticsClient } from "../../src/services/analytics";
 // @ts-expect-error plain JS module of the tools
 import * as standIn from "./analytics.mjs";
+
+const preview = `http://127.0.0.1:${ports.app}`;
 
 interface Received {
   path: string;
@@ -88,7 +91,7 @@ describe("the analytics stand-in", () => {
 
   it("sends the cross-origin header to the preview's origin only", async () => {
     const ask = (origin: string) => fetch(`${service.url}/v3/ping/?_v=3`, { headers: { origin } });
-    expect((await ask("http://127.0.0.1:4780")).headers.get("access-control-allow-origin")).toBe("http://127.0.0.1:4780");
+    expect((await ask(preview)).headers.get("access-control-allow-origin")).toBe(preview);
     expect((await ask("https://elsewhere.test")).headers.get("access-control-allow-origin")).toBeNull();
   });
 

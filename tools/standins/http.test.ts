@@ -1,3 +1,4 @@
+import { ports } from "../ports.mjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 // @ts-expect-error plain JS module of the tools
@@ -22,7 +23,7 @@ async function answer(req: IncomingMessage, res: ServerResponse) {
 const echo = createServer((req, res) => void answer(req, res));
 let running: { port: number; close(): Promise<void> };
 let base: string;
-const preview = "http://127.0.0.1:4780";
+const preview = `http://127.0.0.1:${ports.app}`;
 
 beforeAll(async () => {
   running = await listenLocally(echo, 0);

@@ -1,3 +1,4 @@
+import { ports } from "../ports.mjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -14,7 +15,7 @@ const { trackWav, notesOf } = gen as { trackWav: (n: number) => Buffer; notesOf:
 
 let server: Server;
 let base: string;
-const preview = "http://127.0.0.1:4780";
+const preview = `http://127.0.0.1:${ports.app}`;
 
 beforeAll(async () => {
   server = createTrackHost({ dir: mkdtempSync(join(tmpdir(), "korvel-tracks-")), quiet: true });

@@ -133,6 +133,8 @@ describe("dialogs and the back key", () => {
     const detach = attachBrowserBack(navigator);
     try {
       const result = open("Rate this app");
+      // The history entry that catches back is set once the task that opened the dialog is done.
+      await act(() => Promise.resolve());
       act(() => window.history.back());
       await act(() => result);
       expect(dialogNamed("Rate this app")).toBeNull();

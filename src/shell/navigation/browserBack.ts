@@ -1,5 +1,7 @@
+import type { Subscription } from "rxjs";
 import { reportZoneError } from "../../platform/errors/errorSink";
 import type { Navigator } from "./Navigator";
+import type { Route } from "./Route";
 
 /** The parts of `window` the back-button sync uses (tests hand in a fake). */
 export interface BrowserHistoryHost {
@@ -16,27 +18,99 @@ function isGuardEntry(state: unknown): boolean {
 
 /**
  * Maps the browser's back button to the navigator's guarded pop, the way a phone's back key
- * works. One extra history entry sits above the page's own entry; leaving it (back) is caught,
- * the entry is put back at once (so a second press while a guard thinks is caught too) and the
- * navigator's `maybePop` decides. When there is nothing left to pop, the browser goes back past
- * both entries: the app is left, as the back key closes an app on its first screen.
+ * works. While the navigator has something to pop (a route above the first, a local history
+ * entry, an overlay's popup route), one extra history entry sits above the page's own entry;
+ * leaving it (back) is caught and the navigator's `maybePop` decides. When nothing is left to
+ * pop, the extra entry is stepped off again, so that on the first screen the back button is the
+ * browser's own: it leaves the page, or, when the app is the tab's first page, the platform
+ * does what it does there (a phone closes the tab). A browser gives a page no way to do either
+ * itself: a step back past the first entry does nothing.
+ * Guards of a lone first route are therefore not asked by the browser's back button.
  * The address bar keeps the page's own address; routes are not part of the URL.
  */
 export function attachBrowserBack(navigator: Navigator, host: BrowserHistoryHost = window): () => void {
   const history = host.history;
-  if (isGuardEntry(history.state)) history.replaceState({ [MARK]: true }, "");
-  else history.pushState({ [MARK]: true }, "");
+  // A reload keeps the session's entries: the app may start on the guard entry it left.
+  let onGuard = isGuardEntry(history.state);
+  // Steps back that this sync made itself and whose popstate is still to come.
+  let stepping = 0;
+  let syncQueued = false;
+  let detached = false;
+
+  const sync = () => {
+    syncQueued = false;
+    if (detached || stepping > 0) return;
+    const needed = navigator.canPop();
+    if (needed && !onGuard) {
+      history.pushState({ [MARK]: true }, "");
+      onGuard = true;
+    } else if (!needed && onGuard) {
+      stepping++;
+      history.go(-1);
+    }
+  };
+  // Changes that come together (an ad's route going as the page it held is pushed) are
+  // settled once, after the task that made them.
+  const queueSync = () => {
+    if (syncQueued) return;
+    syncQueued = true;
+    queueMicrotask(sync);
+  };
 
   const onPopState = (e: PopStateEvent) => {
-    if (isGuardEntry(e.state)) return;
-    history.pushState({ [MARK]: true }, "");
+    if (stepping > 0) {
+      stepping--;
+      onGuard = isGuardEntry(e.state);
+      queueSync();
+      return;
+    }
+    if (isGuardEntry(e.state)) {
+      // Forward onto the guard entry.
+      onGuard = true;
+      queueSync();
+      return;
+    }
+    onGuard = false;
+    // Back from the guard entry. When there is something to pop, the entry is put back before
+    // the decision, so that a second press while a guard thinks is caught too.
+    if (navigator.canPop()) {
+      history.pushState({ [MARK]: true }, "");
+      onGuard = true;
+    }
     navigator.maybePop().then(
       (handled) => {
-        if (!handled) history.go(-2);
+        if (!handled && !onGuard) {
+          // Nothing to pop, and the page's own entry is the current one: go on back, out of
+          // the app (out of range, as the tab's first page, this does nothing).
+          history.go(-1);
+          return;
+        }
+        queueSync();
       },
-      (error: unknown) => reportZoneError(error),
+      (error: unknown) => {
+        reportZoneError(error);
+        queueSync();
+      },
     );
   };
+
+  let top: Route | undefined;
+  let stopLocal: (() => void) | undefined;
+  const stackSub: Subscription = navigator.stack$.subscribe((stack) => {
+    const next = stack[stack.length - 1];
+    if (next !== top) {
+      stopLocal?.();
+      top = next;
+      stopLocal = next?.onLocalHistoryChange(queueSync);
+    }
+    queueSync();
+  });
+
   host.addEventListener("popstate", onPopState);
-  return () => host.removeEventListener("popstate", onPopState);
+  return () => {
+    detached = true;
+    stackSub.unsubscribe();
+    stopLocal?.();
+    host.removeEventListener("popstate", onPopState);
+  };
 }

@@ -80,6 +80,8 @@ export class FakeAdsSdk implements AdsSdk {
   status: InitializationStatus = new Map([["fake.Adapter", { state: "ready", description: "Ready" }]]);
   readonly interstitialLoads: FakeInterstitialLoad[] = [];
   readonly shown: FakeInterstitialAd[] = [];
+  /** The ads the back key was handed to, in order. */
+  readonly backPresses: FakeInterstitialAd[] = [];
   readonly banners: FakeBannerAd[] = [];
   readonly nativeControllers: FakeNativeAdController[] = [];
 
@@ -114,6 +116,10 @@ export class FakeAdsSdk implements AdsSdk {
 
   showInterstitial(ad: InterstitialAd): void {
     this.shown.push(ad as FakeInterstitialAd);
+  }
+
+  handleBack(ad: InterstitialAd): void {
+    this.backPresses.push(ad as FakeInterstitialAd);
   }
 
   disposeInterstitial(ad: InterstitialAd): void {

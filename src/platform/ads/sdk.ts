@@ -7,6 +7,8 @@
  * - A shown interstitial always ends in exactly one of dismissed or failed-to-show, so whoever
  *   waits for it (a held navigation) is never left waiting; impression comes before dismissed.
  * - Requests carry only the non-personalised flag.
+ * - A full-screen ad owns the screen until it goes: the page below takes no input, and the
+ *   system back key is the ad's (the app hands it over with `handleBack`).
  */
 export interface AdRequest {
   readonly nonPersonalizedAds: boolean;
@@ -112,6 +114,11 @@ export interface AdsSdk {
   loadInterstitial(unitId: string, request: AdRequest, callbacks: InterstitialLoadCallbacks): void;
   setFullScreenContentCallbacks(ad: InterstitialAd, callbacks: FullScreenContentCallbacks): void;
   showInterstitial(ad: InterstitialAd): void;
+  /**
+   * The system back key while `ad` is on screen: once the ad may be closed, it closes as its
+   * close button does (dismissed); before that, and for an ad not on screen, nothing happens.
+   */
+  handleBack(ad: InterstitialAd): void;
   disposeInterstitial(ad: InterstitialAd): void;
   createBanner(unitId: string, size: AdSize, request: AdRequest, listener: BannerAdListener): BannerAd;
   createNativeAdController(request: AdRequest): NativeAdController;

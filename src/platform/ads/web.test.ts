@@ -93,6 +93,41 @@ describe("WebAdsSdk", () => {
     expect(eb).toEqual(["dismissed"]);
   });
 
+  it("holds the screen while it shows: the page is inert, Tab stays inside, focus comes back after", async () => {
+    const app = document.createElement("div");
+    const card = document.createElement("button");
+    const dialogLayer = document.createElement("div");
+    const alreadyInert = document.createElement("div");
+    alreadyInert.inert = true;
+    app.append(card);
+    document.body.append(app, dialogLayer, alreadyInert);
+    card.focus();
+    const sdk = new WebAdsSdk({ fill: "test" });
+    const ad = (await loadInterstitial(sdk)).ad!;
+    const events = record(sdk, ad);
+    sdk.showInterstitial(ad);
+    const close = overlay()!.querySelector("button")!;
+    expect([app.inert, dialogLayer.inert]).toEqual([true, true]);
+    expect(document.activeElement).toBe(close);
+    for (const shiftKey of [true, false, true]) {
+      const tab = new KeyboardEvent("keydown", { key: "Tab", shiftKey, bubbles: true, cancelable: true });
+      close.dispatchEvent(tab);
+      expect(tab.defaultPrevented).toBe(true);
+      expect(document.activeElement).toBe(close);
+    }
+    // Focus that lands outside by any other way is taken back.
+    card.dispatchEvent(new FocusEvent("focusin", { bubbles: true }));
+    expect(document.activeElement).toBe(close);
+
+    sdk.handleBack(ad);
+    expect(overlay()).toBeNull();
+    expect(events).toEqual(["dismissed"]);
+    expect([app.inert, dialogLayer.inert, alreadyInert.inert]).toEqual([false, false, true]);
+    expect(document.activeElement).toBe(card);
+    sdk.handleBack(ad); // not on screen any more: nothing
+    expect(events).toEqual(["dismissed"]);
+  });
+
   it.each<[string, AdsFill, (sdk: WebAdsSdk, ad: InterstitialAd, other: InterstitialAd) => void, string[]]>([
     ["fill fail-to-show", "fail-to-show", (sdk, ad) => sdk.showInterstitial(ad), ["failed"]],
     ["shown twice", "test", (sdk, ad) => (sdk.showInterstitial(ad), sdk.disposeInterstitial(ad), sdk.showInterstitial(ad)), ["dismissed", "failed"]],

@@ -4,8 +4,9 @@
  *
  * Fill (build setting VITE_ADS_FILL):
  * - "test": every load succeeds after `loadDelayMs`. An interstitial shows as a full-screen
- *   overlay with a close button (Escape closes it too); it reports impression once on screen and
- *   dismissed when closed. Banners draw a 320×50 test banner, native ads a test card.
+ *   modal overlay with a close button (Escape and the back key close it too): the page below is
+ *   inert while it shows, and focus returns where it was afterwards. It reports impression once
+ *   on screen and dismissed when closed. Banners draw a 320×50 test banner, native ads a test card.
  * - "none" (also when the setting is absent or unknown): every load fails with a no-fill error.
  * - "fail-to-show": loads succeed, but every interstitial fails to show (banners and native
  *   ads load as with "test").
@@ -108,27 +109,69 @@ export class WebAdsSdk implements AdsSdk {
     a.state = "showing";
     this.showing = a;
     const overlay = this.drawInterstitial();
+    const closeButton = overlay.querySelector("button")!;
     const onKey = (e: KeyboardEvent) => {
       if (e.key === "Escape") close();
     };
+    const releaseModal = this.holdScreen(overlay, closeButton);
     const close = () => {
       if (a.state !== "showing") return;
       a.state = "done";
       this.showing = undefined;
-      overlay.remove();
       this.doc.removeEventListener("keydown", onKey);
+      releaseModal();
       a.callbacks?.onAdDismissedFullScreenContent?.(a);
     };
     a.close = close;
-    overlay.querySelector("button")!.addEventListener("click", close);
+    closeButton.addEventListener("click", close);
     this.doc.addEventListener("keydown", onKey);
-    this.doc.body.append(overlay);
-    overlay.querySelector("button")!.focus();
     this.later(() => {
       if (a.state !== "showing") return;
       a.callbacks?.onAdShowedFullScreenContent?.(a);
       a.callbacks?.onAdImpression?.(a);
     }, 0);
+  }
+
+  /** Its close button is there from the start, so the back key may close it at once. */
+  handleBack(ad: InterstitialAd): void {
+    (ad as WebInterstitial).close?.();
+  }
+
+  /**
+   * Puts `overlay` over the whole document as a modal: everything else becomes inert (no
+   * pointer, keyboard or assistive input reaches it), focus stays inside the overlay, and it
+   * goes back where it was once the overlay is taken away. Answers that taking away.
+   */
+  private holdScreen(overlay: HTMLElement, first: HTMLElement): () => void {
+    const doc = this.doc;
+    const before = doc.activeElement instanceof HTMLElement ? doc.activeElement : undefined;
+    const madeInert = [...doc.body.children].filter((e): e is HTMLElement => e instanceof HTMLElement && !e.inert);
+    for (const e of madeInert) e.inert = true;
+    doc.body.append(overlay);
+    first.focus();
+    const focusables = () => [...overlay.querySelectorAll<HTMLElement>("button, [href], [tabindex]")];
+    // Tab and Shift+Tab go round the overlay's own controls; focus that escapes (to the
+    // browser's own page-level targets) is brought back.
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.key !== "Tab") return;
+      const items = focusables();
+      const at = items.indexOf(doc.activeElement as HTMLElement);
+      e.preventDefault();
+      const next = at < 0 ? 0 : (at + (e.shiftKey ? items.length - 1 : 1)) % items.length;
+      items[next]?.focus();
+    };
+    const onFocusIn = (e: FocusEvent) => {
+      if (!overlay.contains(e.target as Node)) first.focus();
+    };
+    doc.addEventListener("keydown", onKeyDown, true);
+    doc.addEventListener("focusin", onFocusIn, true);
+    return () => {
+      doc.removeEventListener("keydown", onKeyDown, true);
+      doc.removeEventListener("focusin", onFocusIn, true);
+      overlay.remove();
+      for (const e of madeInert) e.inert = false;
+      if (before?.isConnected) before.focus();
+    };
   }
 
   disposeInterstitial(ad: InterstitialAd): void {

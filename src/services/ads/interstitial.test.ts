@@ -9,6 +9,7 @@ import { setAdsSdk } from "./adsSdk";
 import { adConsentService, resetAdConsentServiceForTests } from "./consent";
 import { AdMobInterstitialAdUnit, InterstitialAdManager, interstitialUnitOf } from "./interstitial";
 import { captureLog } from "../../platform/log/log";
+import { Navigator } from "../../shell/navigation";
 
 const withAds = webConfig({ route: "/web", interstitialPlacements: ["adMobInterstitial"] });
 const otherPlacement = webConfig({ route: "/other", interstitialPlacements: ["somethingElse"] });
@@ -247,6 +248,78 @@ describe("after the ad", () => {
     decide();
     sdk.impression(lastShown());
     expect(reportAdImpression).toHaveBeenCalledOnce();
+  });
+});
+
+describe("one load at a time", () => {
+  it("a unit that is loading, loaded or showing asks for no second ad", () => {
+    const { sdk, units, lastShown, decide } = setup();
+    units[0].load();
+    expect(sdk.pendingLoads).toBe(1);
+    sdk.completeLoad();
+    units[0].load();
+    expect(sdk.pendingLoads).toBe(0);
+    decide();
+    expect(units[0]).toMatchObject({ showing: true, loaded: false, loading: false });
+    units[0].load();
+    expect(sdk.pendingLoads).toBe(0);
+    sdk.dismiss(lastShown());
+    expect(units[0].showing).toBe(false);
+    expect(sdk.pendingLoads).toBe(1);
+  });
+
+  it("a decision while the ad shows starts no load and keeps the held navigation", () => {
+    const { sdk, manager, decide, lastShown } = setup();
+    manager.setMinIntervalMs(0);
+    sdk.completeLoad();
+    const first = decide();
+    expect(first.taken).toBe(true);
+    const during = decide();
+    expect(during.taken).toBe(false);
+    expect(sdk.pendingLoads).toBe(0);
+    sdk.dismiss(lastShown());
+    expect(first.continuation).toHaveBeenCalledOnce();
+    // Exactly one load follows the dismissal, and it is the ad shown next.
+    expect(sdk.pendingLoads).toBe(1);
+    const next = sdk.completeLoad();
+    expect(decide().taken).toBe(true);
+    expect(lastShown()).toBe(next);
+    expect(sdk.shown).toHaveLength(2);
+  });
+});
+
+describe("on the navigator", () => {
+  function withNavigator() {
+    const navigator = new Navigator({ routes: new Map([["/home", () => null]]), initialRoute: "/home" });
+    const sdk = new FakeAdsSdk();
+    setAdsSdk(sdk);
+    const unit = new AdMobInterstitialAdUnit(newInterstitialAdUnit("ca-app-pub-1/1233537180"), {
+      sdk,
+      navigator: () => navigator,
+      analytics: () => ({ reportAdImpression: () => Promise.resolve() }),
+    });
+    const manager = new InterstitialAdManager({ analytics: () => ({ serverEnabled: true, networkEnabled: new Map() }) });
+    manager.units.push(unit);
+    manager.prepareInterstitialUnits();
+    sdk.completeLoad();
+    return { navigator, sdk, manager };
+  }
+
+  it.each([
+    ["dismissed", (sdk: FakeAdsSdk, ad: FakeInterstitialAd) => sdk.dismiss(ad)],
+    ["failed to show", (sdk: FakeAdsSdk, ad: FakeInterstitialAd) => sdk.failToShow(ad)],
+  ])("a shown ad holds the back key as a popup route; %s, its route goes before the held navigation runs", async (_name, end) => {
+    const { navigator, sdk, manager } = withNavigator();
+    const seen: string[][] = [];
+    manager.interceptNavigation(withAds, () => seen.push(navigator.stack.map((r) => r.kind)));
+    expect(navigator.stack.map((r) => r.kind)).toEqual(["page", "popup"]);
+    const ad = sdk.shown[0];
+    expect(await navigator.maybePop()).toBe(true);
+    expect(sdk.backPresses).toEqual([ad]);
+    expect(navigator.stack.map((r) => r.kind)).toEqual(["page", "popup"]);
+    end(sdk, ad);
+    expect(seen).toEqual([["page"]]);
+    expect(navigator.stack.map((r) => r.kind)).toEqual(["page"]);
   });
 });
 

@@ -9,6 +9,7 @@ import type { ActivityConfig, InterstitialAdUnitData } from "../../definition/mo
 import type { AdsSdk, FullScreenContentCallbacks, InterstitialAd } from "../../platform/ads";
 import { mathRandom, randomIntInRange, systemClock, type Clock, type Random } from "../../platform/time";
 import type { NavigationHook } from "../../shell/launcher";
+import { appNavigatorKey, popupRoute, type Navigator, type Route } from "../../shell/navigation";
 import { AnalyticsClient, type InterstitialIntervalTarget } from "../analytics";
 import { RecordUnit, unitOfRecord } from "./unitOf";
 import { currentAdsSdk, initializeAdsSdkOnce } from "./adsSdk";
@@ -20,6 +21,8 @@ export const adNetworkName = "admob";
 export interface InterstitialAdUnit {
   readonly loaded: boolean;
   readonly loading: boolean;
+  /** Its ad is on screen; the unit is not idle then. */
+  readonly showing: boolean;
   manager: InterstitialAdManager | undefined;
   personalized: boolean;
   load(): void;
@@ -76,13 +79,13 @@ export class InterstitialAdManager implements NavigationHook, InterstitialInterv
     const candidates = this.units.map(interstitialUnitOf).filter((u) => this.wantsInterstitial(u, config));
     if (candidates.length === 0) return false;
     const now = Math.trunc(this.clock.now());
-    // A full-screen ad covers the app, so a continuation still held here belongs to an ad that
-    // can no longer run it.
-    this.pendingContinuation = undefined;
+    // A continuation still held here belongs to an ad that can no longer run it, unless that ad
+    // is still on screen: it runs the continuation when it goes.
+    if (!this.units.map(interstitialUnitOf).some((u) => u.showing)) this.pendingContinuation = undefined;
     if (this.lastShownAtMs !== 0 && now - this.lastShownAtMs < this.minIntervalMs) return false;
     let fallback: InterstitialAdUnit | undefined;
     for (const unit of candidates) {
-      if (!unit.loading && !unit.loaded) unit.load();
+      if (!unit.loading && !unit.loaded && !unit.showing) unit.load();
       if (!unit.loaded) continue;
       const { serverEnabled, networkEnabled } = this.analytics();
       if (!serverEnabled || networkEnabled.get(adNetworkName) === false) continue;
@@ -144,6 +147,8 @@ export function attachInterstitialUnit(unit: InterstitialAdUnit, manager: Inters
 
 export interface InterstitialUnitDeps {
   sdk?: AdsSdk;
+  /** The app's navigator, which a shown ad holds the back key on. */
+  navigator?: () => Navigator | undefined;
   /** The analytics singleton that impressions are reported to. */
   analytics?: () => { reportAdImpression(): Promise<void> };
 }
@@ -152,12 +157,17 @@ export interface InterstitialUnitDeps {
 export class AdMobInterstitialAdUnit extends RecordUnit<InterstitialAdUnitData> implements InterstitialAdUnit {
   manager: InterstitialAdManager | undefined;
   ad: InterstitialAd | undefined;
+  showing = false;
   private readonly sdk: AdsSdk;
+  private readonly navigator: () => Navigator | undefined;
   private readonly analytics: () => { reportAdImpression(): Promise<void> };
+  /** The route a shown ad holds on the navigator. */
+  private held: Route | undefined;
 
   constructor(data: InterstitialAdUnitData, deps: InterstitialUnitDeps = {}) {
     super(data);
     this.sdk = deps.sdk ?? currentAdsSdk();
+    this.navigator = deps.navigator ?? (() => appNavigatorKey.current);
     this.analytics = deps.analytics ?? (() => AnalyticsClient.analyticsClientInstance);
     initializeAdsSdkOnce();
   }
@@ -177,8 +187,13 @@ export class AdMobInterstitialAdUnit extends RecordUnit<InterstitialAdUnitData> 
     this.showInterstitial();
   }
 
-  /** No retry on failure: the next decision that finds the unit idle loads it again. */
+  /**
+   * One load at a time, and none while the ad shows (its end loads the next): a second request
+   * would replace an ad that was never shown or disposed. No retry on failure: the next
+   * decision that finds the unit idle loads it again.
+   */
   loadInterstitial(): void {
+    if (this.loading || this.loaded || this.showing) return;
     this.data.loading = true;
     this.data.loaded = false;
     this.sdk.loadInterstitial(
@@ -201,17 +216,38 @@ export class AdMobInterstitialAdUnit extends RecordUnit<InterstitialAdUnitData> 
     this.sdk.setFullScreenContentCallbacks(ad, this.buildFullScreenCallbacks());
   }
 
-  /** While it shows, the unit is neither loaded nor loading (a decision sees it as idle). */
+  /**
+   * While it shows, the unit is neither loaded nor loading, but showing. The ad sits on the
+   * navigator as a popup route over the page, so the back key reaches the ad first and closes
+   * it as its close button does.
+   */
   showInterstitial(): void {
-    if (!this.loaded || !this.ad) return;
+    const ad = this.ad;
+    if (!this.loaded || !ad) return;
     this.data.loaded = false;
-    this.sdk.showInterstitial(this.ad);
+    this.showing = true;
+    const navigator = this.navigator();
+    if (navigator) {
+      const route = popupRoute(() => null);
+      route.addPopGuard(() => {
+        this.sdk.handleBack(ad);
+        return false;
+      });
+      this.held = route;
+      void navigator.push(route);
+    }
+    this.sdk.showInterstitial(ad);
   }
 
   buildFullScreenCallbacks(): FullScreenContentCallbacks {
     // The continuation is taken before it runs and the ad is replaced in `finally`, so a
     // navigation that throws cannot leave the unit without its next ad.
     const finish = (ad: InterstitialAd) => {
+      this.showing = false;
+      // The ad's route goes before the held navigation runs, which then starts from the page.
+      const held = this.held;
+      this.held = undefined;
+      if (held && !held.isFinished) this.navigator()?.removeRoute(held);
       const continuation = this.manager?.takePendingContinuation();
       try {
         continuation?.();

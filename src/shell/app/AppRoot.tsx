@@ -4,7 +4,7 @@ import { AppDefinitionProvider } from "../../definition/model";
 import { DialogHost } from "../frame/dialogs";
 import { SnackBarHost } from "../frame/snackBar";
 import { ThemeRoot } from "../../definition/theme";
-import { Navigator, NavigatorView, RouteObserver, RouteObserverProvider, attachBrowserBack, type NavigatorObserver } from "../navigation";
+import { Navigator, NavigatorView, RouteObserver, RouteObserverProvider, appNavigatorKey, attachBrowserBack, type NavigatorObserver } from "../navigation";
 import { prefetchScreens } from "../activities";
 import { buildRouteTable, initialRoute } from "./routeTable";
 
@@ -59,6 +59,7 @@ export function AppRoot({ definition, navigatorObservers, onStart, shell }: AppR
   }, [definition.title]);
 
   useEffect(() => attachBrowserBack(navigator), [navigator]);
+  useEffect(() => appNavigatorKey.attach(navigator), [navigator]);
 
   useEffect(() => {
     // The screens' chunks load while the first screen (the splash) is shown.

@@ -2,6 +2,7 @@ export { Route, pageRoute, popupRoute, type RouteKind, type RouteSettings, type 
 export { Navigator, type NavigatorObserver, type NavigatorOptions, type PageBuilder } from "./Navigator";
 export { RouteObserver, type RouteAware } from "./RouteObserver";
 export { attachBrowserBack, type BrowserHistoryHost } from "./browserBack";
+export { NavigatorKey, appNavigatorKey } from "./navigatorKey";
 export {
   NavigatorView,
   RouteErrorBoundary,

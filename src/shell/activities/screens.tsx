@@ -1,34 +1,123 @@
-import { lazy, useState, type ComponentType } from "react";
+import { useEffect, useRef, useState, type ComponentType } from "react";
 import type { AudioPlayerConfig, PhotoGalleryConfig } from "../../definition/model";
+import { argbToCss, useOptionalTheme } from "../../definition/theme";
+import { reportZoneError } from "../../platform/errors/errorSink";
+import { RetryDialog } from "../frame/RetryDialog";
+import { screenBackgroundColor } from "../frame/theme";
 import { UnavailableScreen } from "./UnavailableScreen";
 
 /**
  * The activity screens, each its own chunk. A screen renders at once when its chunk is already
- * here (prefetched while the splash waits) and suspends only otherwise. Screens this build does
- * not hold (audio player, photo gallery) are replaced by a plain screen saying so.
+ * here (prefetched while the splash waits) and loads it otherwise. A chunk that fails to load
+ * is never kept as failed: the route shows the retry panel in place of the page, and the code
+ * is loaded again on "Try again" and when the browser is back online, without a reload of the
+ * page. Screens this build does not hold (audio player, photo gallery) are replaced by a plain
+ * screen saying so.
  */
 const preloads: (() => Promise<unknown>)[] = [];
 
-function screen<P extends object>(loader: () => Promise<ComponentType<P>>, name: string): ComponentType<P> {
-  let loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  const load = () =>
-    (pending ??= loader().then(
-      (c) => (loaded = c),
+/** One screen's code: loaded once, a load under way shared by everyone who asks. */
+class ScreenCode<P> {
+  loaded: ComponentType<P> | undefined;
+  private pending: Promise<ComponentType<P>> | undefined;
+
+  constructor(private readonly loader: () => Promise<ComponentType<P>>) {}
+
+  load(): Promise<ComponentType<P>> {
+    if (this.loaded) return Promise.resolve(this.loaded);
+    return (this.pending ??= this.loader().then(
+      (c) => {
+        this.pending = undefined;
+        return (this.loaded = c);
+      },
       (error: unknown) => {
-        pending = undefined;
+        this.pending = undefined;
         throw error;
       },
     ));
-  preloads.push(load);
-  const Lazy = lazy(async () => ({ default: await load() }));
+  }
+}
+
+export function screen<P extends object>(loader: () => Promise<ComponentType<P>>, name: string): ComponentType<P> {
+  const code = new ScreenCode(loader);
+  preloads.push(() => code.load());
   function Screen(props: P) {
-    // Chosen once per mount: switching later would remount the page and lose its state.
-    const [Ready] = useState(() => loaded);
-    return Ready ? <Ready {...props} /> : <Lazy {...props} />;
+    const loaded = useScreenCode(code);
+    if (loaded === undefined) return null;
+    if ("failed" in loaded) return <ScreenLoadFailed error={loaded.failed} onRetry={loaded.retry} />;
+    return <loaded.screen {...props} />;
   }
   Screen.displayName = name;
   return Screen;
+}
+
+type ScreenCodeState<P> = { screen: ComponentType<P> } | { failed: unknown; retry: () => void } | undefined;
+
+/**
+ * The screen's code for one mount: there at once when loaded before, else loaded now. After a
+ * failure every "Try again" and every return online loads it again; the panel stays until a
+ * load succeeds.
+ */
+function useScreenCode<P>(code: ScreenCode<P>): ScreenCodeState<P> {
+  // The component is chosen once: it never changes from one screen to another under the page.
+  const [state, setState] = useState<ScreenCodeState<P>>(() => (code.loaded ? { screen: code.loaded } : undefined));
+  const attempt = useRef<() => void>(() => {});
+  const ready = state !== undefined && "screen" in state;
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    const load = () =>
+      code.load().then(
+        (screen) => live && setState({ screen }),
+        (error: unknown) => {
+          if (!live) return;
+          if (!isFetchFailure(error)) reportZoneError(error);
+          setState({ failed: error, retry: () => attempt.current() });
+        },
+      );
+    attempt.current = () => void load();
+    void load();
+    window.addEventListener("online", attempt.current);
+    const stop = attempt.current;
+    return () => {
+      live = false;
+      window.removeEventListener("online", stop);
+    };
+  }, [code, ready]);
+  return state;
+}
+
+/**
+ * A chunk the network did not bring: the module's own fetch (a TypeError in every browser) or
+ * one of its style sheets, which the bundle's preload step reports in its own words.
+ */
+function isFetchFailure(error: unknown): boolean {
+  return error instanceof TypeError || (error instanceof Error && error.message.startsWith("Unable to preload CSS"));
+}
+
+/** The page of a route whose screen's code could not be loaded. */
+function ScreenLoadFailed({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const theme = useOptionalTheme();
+  const network = isFetchFailure(error);
+  return (
+    <div
+      role="main"
+      data-screen-load-failed=""
+      style={{
+        minHeight: "100%",
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "center",
+        background: theme ? argbToCss(screenBackgroundColor(theme)) : "#fff",
+      }}
+    >
+      <RetryDialog
+        title={network ? "Network error" : "Error"}
+        message={network ? "Failed to load the screen. Is the device online?" : "There was an error while trying to display the screen."}
+        onRetry={onRetry}
+      />
+    </div>
+  );
 }
 
 /**
@@ -45,7 +134,7 @@ export function screensLoaded(): Promise<boolean> {
 
 /** Starts loading every screen's chunk; nothing waits for it. */
 export function prefetchScreens(): void {
-  // A chunk that fails now is loaded (and reported) again when its route is built.
+  // A chunk that fails now is loaded again when its route is built.
   void screensLoaded();
 }
 

@@ -103,13 +103,8 @@ function ScreenLoadFailed({ error, onRetry }: { error: unknown; onRetry: () => v
     <div
       role="main"
       data-screen-load-failed=""
-      style={{
-        minHeight: "100%",
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: "center",
-        background: theme ? argbToCss(screenBackgroundColor(theme)) : "#fff",
-      }}
+      // The panel centres itself in the area it is given: the whole page.
+      style={{ height: "100%", background: theme ? argbToCss(screenBackgroundColor(theme)) : "#fff" }}
     >
       <RetryDialog
         title={network ? "Network error" : "Error"}

@@ -55,7 +55,7 @@ export class Route<T = unknown> {
   private readonly guards: GuardEntry[] = [];
   private guardOrder = 0;
   private readonly localHistory: LocalEntry[] = [];
-  private readonly localListeners = new Set<() => void>();
+  private readonly backListeners = new Set<() => void>();
 
   constructor(
     readonly build: () => ReactNode,
@@ -78,10 +78,18 @@ export class Route<T = unknown> {
   addPopGuard(guard: PopGuard, depth = 0): () => void {
     const entry: GuardEntry = { guard, depth, order: this.guardOrder++ };
     this.guards.push(entry);
+    this.notifyBackHandling();
     return () => {
       const i = this.guards.indexOf(entry);
-      if (i >= 0) this.guards.splice(i, 1);
+      if (i >= 0) {
+        this.guards.splice(i, 1);
+        this.notifyBackHandling();
+      }
     };
+  }
+
+  get hasPopGuards(): boolean {
+    return this.guards.length > 0;
   }
 
   /** The guards, outer first; among equals, in registration order. */
@@ -96,12 +104,12 @@ export class Route<T = unknown> {
         const i = this.localHistory.indexOf(entry);
         if (i >= 0) {
           this.localHistory.splice(i, 1);
-          this.notifyLocal();
+          this.notifyBackHandling();
         }
       },
     };
     this.localHistory.push(entry);
-    this.notifyLocal();
+    this.notifyBackHandling();
     return entry;
   }
 
@@ -113,15 +121,18 @@ export class Route<T = unknown> {
   popLocalHistory(): boolean {
     const entry = this.localHistory.pop();
     if (!entry) return false;
-    this.notifyLocal();
+    this.notifyBackHandling();
     entry.onRemove();
     return true;
   }
 
-  /** Told whenever a local history entry comes or goes (the browser back sync listens). */
-  onLocalHistoryChange(listener: () => void): () => void {
-    this.localListeners.add(listener);
-    return () => this.localListeners.delete(listener);
+  /**
+   * Told whenever a local history entry or a pop guard comes or goes: whether the route would
+   * take a back press itself (the browser back sync listens).
+   */
+  onBackHandlingChange(listener: () => void): () => void {
+    this.backListeners.add(listener);
+    return () => this.backListeners.delete(listener);
   }
 
   /** Called by the navigator once the route has left the stack; the result is the popper's. */
@@ -135,8 +146,8 @@ export class Route<T = unknown> {
     return this.completed;
   }
 
-  private notifyLocal(): void {
-    for (const l of [...this.localListeners]) l();
+  private notifyBackHandling(): void {
+    for (const l of [...this.backListeners]) l();
   }
 }
 

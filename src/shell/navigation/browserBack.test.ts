@@ -193,6 +193,22 @@ describe("attachBrowserBack", () => {
     expect(h.outcome).toBe("closed");
   });
 
+  it("a guard on the first route (an open search bar) is asked; once it goes, back is the browser's again", async () => {
+    const { nav, h } = setup(["other"]);
+    const stay = vi.fn(() => false);
+    const remove = nav.top!.addPopGuard(stay);
+    await settle();
+    h.pressBack();
+    await settle();
+    expect(stay).toHaveBeenCalledOnce();
+    expect(h.outcome).toBe("here");
+    remove();
+    await settle();
+    h.pressBack();
+    await settle();
+    expect(h.outcome).toBe("left");
+  });
+
   it("a local history entry (an open drawer) takes one back press", async () => {
     const { nav, h } = setup(["other"]);
     const onRemove = vi.fn();

@@ -19,17 +19,21 @@ function isGuardEntry(state: unknown): boolean {
 /**
  * Maps the browser's back button to the navigator's guarded pop, the way a phone's back key
  * works. While the navigator has something to pop (a route above the first, a local history
- * entry, an overlay's popup route), one extra history entry sits above the page's own entry;
+ * entry, an overlay's popup route) or its top route has a guard to ask, one extra history
+ * entry sits above the page's own entry;
  * leaving it (back) is caught and the navigator's `maybePop` decides. When nothing is left to
  * pop, the extra entry is stepped off again, so that on the first screen the back button is the
  * browser's own: it leaves the page, or, when the app is the tab's first page, the platform
  * does what it does there (a phone closes the tab). A browser gives a page no way to do either
- * itself: a step back past the first entry does nothing.
- * Guards of a lone first route are therefore not asked by the browser's back button.
+ * itself: a step back past the first entry does nothing. So a guard is registered only while
+ * it may keep the route (`usePopGuard`'s `active`).
  * The address bar keeps the page's own address; routes are not part of the URL.
  */
 export function attachBrowserBack(navigator: Navigator, host: BrowserHistoryHost = window): () => void {
   const history = host.history;
+  // Whether a back press is the app's: something to pop, or a route that asks first (an open
+  // search bar on the first screen).
+  const holdsBack = () => navigator.canPop() || (navigator.top?.hasPopGuards ?? false);
   // A reload keeps the session's entries: the app may start on the guard entry it left.
   let onGuard = isGuardEntry(history.state);
   // Steps back that this sync made itself and whose popstate is still to come.
@@ -40,7 +44,7 @@ export function attachBrowserBack(navigator: Navigator, host: BrowserHistoryHost
   const sync = () => {
     syncQueued = false;
     if (detached || stepping > 0) return;
-    const needed = navigator.canPop();
+    const needed = holdsBack();
     if (needed && !onGuard) {
       history.pushState({ [MARK]: true }, "");
       onGuard = true;
@@ -73,7 +77,7 @@ export function attachBrowserBack(navigator: Navigator, host: BrowserHistoryHost
     onGuard = false;
     // Back from the guard entry. When there is something to pop, the entry is put back before
     // the decision, so that a second press while a guard thinks is caught too.
-    if (navigator.canPop()) {
+    if (holdsBack()) {
       history.pushState({ [MARK]: true }, "");
       onGuard = true;
     }
@@ -101,7 +105,7 @@ export function attachBrowserBack(navigator: Navigator, host: BrowserHistoryHost
     if (next !== top) {
       stopLocal?.();
       top = next;
-      stopLocal = next?.onLocalHistoryChange(queueSync);
+      stopLocal = next?.onBackHandlingChange(queueSync);
     }
     queueSync();
   });

@@ -71,17 +71,19 @@ export function useRouteAware(aware: RouteAware): void {
 }
 
 /**
- * Asks `guard` before a guarded pop (back button, header back) leaves this element's route.
- * Guards of enclosing `PopScope`s are asked first.
+ * Asks `guard` before a guarded pop (back button, header back) leaves this element's route,
+ * while `active`. Guards of enclosing `PopScope`s are asked first. A guard that can only say
+ * stay at times (an open search bar) is active only then: on the first screen, a route with a
+ * guard keeps the browser's back button for the app, where it would else leave the page.
  */
-export function usePopGuard(guard: PopGuard): void {
+export function usePopGuard(guard: PopGuard, active = true): void {
   const route = useRoute();
   const depth = useContext(GuardDepthContext);
   const latest = useRef(guard);
   useEffect(() => {
     latest.current = guard;
   });
-  useEffect(() => route.addPopGuard(() => latest.current(), depth), [route, depth]);
+  useEffect(() => (active ? route.addPopGuard(() => latest.current(), depth) : undefined), [route, depth, active]);
 }
 
 /** A wrapper whose `onPop` decides whether a guarded pop may leave the route. */

@@ -22,9 +22,10 @@ export function SearchOverlay({ onSearch, height }: { onSearch: (query: string) 
   const state = useBlocState(bloc);
   const drawn = useRef(state);
   drawn.current = state;
-  usePopGuard(() => handleSearchBack(bloc, drawn.current));
-  const theme = useTheme();
   const visible = !(state instanceof SearchBarClosed);
+  // Asked only while the bar shows: a closed bar lets every back press go on.
+  usePopGuard(() => handleSearchBack(bloc, drawn.current), visible);
+  const theme = useTheme();
   const bar: CSSProperties = {
     height,
     borderBottom: `0.3px solid ${argbToCss(theme.colorSet.c11)}`,

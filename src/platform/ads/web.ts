@@ -87,6 +87,8 @@ export class WebAdsSdk implements AdsSdk {
   }
 
   loadInterstitial(unitId: string, _request: AdRequest, callbacks: InterstitialLoadCallbacks): void {
+    // Each request shows on the page's timeline, as a real SDK's would in the network log.
+    globalThis.performance?.mark?.("korvel:interstitial-load");
     this.later(() => {
       if (this.fill === "none") callbacks.onAdFailedToLoad(this.noFill());
       else callbacks.onAdLoaded({ unitId, state: "ready" } as WebInterstitial);
@@ -163,6 +165,10 @@ export class WebAdsSdk implements AdsSdk {
     const onFocusIn = (e: FocusEvent) => {
       if (!overlay.contains(e.target as Node)) first.focus();
     };
+    // A tap on the creative or the backdrop leaves the focus on the control that had it.
+    overlay.addEventListener("mousedown", (e) => {
+      if (!focusables().some((f) => f.contains(e.target as Node))) e.preventDefault();
+    });
     doc.addEventListener("keydown", onKeyDown, true);
     doc.addEventListener("focusin", onFocusIn, true);
     return () => {

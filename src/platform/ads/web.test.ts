@@ -128,6 +128,34 @@ describe("WebAdsSdk", () => {
     expect(events).toEqual(["dismissed"]);
   });
 
+  it("where the browser has close watchers, a phone's back gesture closes the ad as dismissed", async () => {
+    const watchers: { onclose: (() => void) | null; destroyed: boolean; destroy(): void }[] = [];
+    class FakeCloseWatcher {
+      onclose: (() => void) | null = null;
+      destroyed = false;
+      constructor() {
+        watchers.push(this);
+      }
+      destroy() {
+        this.destroyed = true;
+      }
+    }
+    vi.stubGlobal("CloseWatcher", FakeCloseWatcher);
+    try {
+      const sdk = new WebAdsSdk({ fill: "test" });
+      const ad = (await loadInterstitial(sdk)).ad!;
+      const events = record(sdk, ad);
+      sdk.showInterstitial(ad);
+      expect(watchers).toHaveLength(1);
+      watchers[0].onclose?.();
+      expect(overlay()).toBeNull();
+      expect(events).toEqual(["dismissed"]);
+      expect(watchers[0].destroyed).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each<[string, AdsFill, (sdk: WebAdsSdk, ad: InterstitialAd, other: InterstitialAd) => void, string[]]>([
     ["fill fail-to-show", "fail-to-show", (sdk, ad) => sdk.showInterstitial(ad), ["failed"]],
     ["shown twice", "test", (sdk, ad) => (sdk.showInterstitial(ad), sdk.disposeInterstitial(ad), sdk.showInterstitial(ad)), ["dismissed", "failed"]],

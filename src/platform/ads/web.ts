@@ -68,6 +68,25 @@ export function argbToCss(argb: number): string {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${+a.toFixed(3)})`;
 }
 
+interface CloseWatcherLike {
+  onclose: (() => void) | null;
+  destroy(): void;
+}
+
+/** A close watcher of the document's window, where the browser has them. */
+function closeWatcher(doc: Document, onClose: () => void): CloseWatcherLike | undefined {
+  const Watcher = (doc.defaultView as (Window & { CloseWatcher?: new () => CloseWatcherLike }) | null)?.CloseWatcher;
+  if (!Watcher) return undefined;
+  try {
+    const watcher = new Watcher();
+    watcher.onclose = onClose;
+    return watcher;
+  } catch {
+    // A document that is not active takes no watchers; the history route still holds the key.
+    return undefined;
+  }
+}
+
 export class WebAdsSdk implements AdsSdk {
   private readonly fill: AdsFill;
   private readonly loadDelayMs: number;
@@ -115,7 +134,7 @@ export class WebAdsSdk implements AdsSdk {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === "Escape") close();
     };
-    const releaseModal = this.holdScreen(overlay, closeButton);
+    const releaseModal = this.holdScreen(overlay, closeButton, () => close());
     const close = () => {
       if (a.state !== "showing") return;
       a.state = "done";
@@ -142,10 +161,14 @@ export class WebAdsSdk implements AdsSdk {
   /**
    * Puts `overlay` over the whole document as a modal: everything else becomes inert (no
    * pointer, keyboard or assistive input reaches it), focus stays inside the overlay, and it
-   * goes back where it was once the overlay is taken away. Answers that taking away.
+   * goes back where it was once the overlay is taken away. Where the browser hands a phone's
+   * back gesture to the page's close watchers before its history, that gesture is `onBack`'s
+   * (the app's own back handling, through history, is the way everywhere else). Answers the
+   * taking away.
    */
-  private holdScreen(overlay: HTMLElement, first: HTMLElement): () => void {
+  private holdScreen(overlay: HTMLElement, first: HTMLElement, onBack: () => void): () => void {
     const doc = this.doc;
+    const watcher = closeWatcher(doc, onBack);
     const before = doc.activeElement instanceof HTMLElement ? doc.activeElement : undefined;
     const madeInert = [...doc.body.children].filter((e): e is HTMLElement => e instanceof HTMLElement && !e.inert);
     for (const e of madeInert) e.inert = true;
@@ -172,6 +195,7 @@ export class WebAdsSdk implements AdsSdk {
     doc.addEventListener("keydown", onKeyDown, true);
     doc.addEventListener("focusin", onFocusIn, true);
     return () => {
+      watcher?.destroy();
       doc.removeEventListener("keydown", onKeyDown, true);
       doc.removeEventListener("focusin", onFocusIn, true);
       overlay.remove();

@@ -123,8 +123,8 @@ test("20 interstitials met with the back key, Tab and Enter: no navigation is lo
     await page.keyboard.press("Shift+Tab");
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.keyboard.press("Tab");
-    if (n % 2 === 0) await page.goBack();
-    else await page.keyboard.press("Enter");
+    if (n % 3 === 0) await page.goBack();
+    else await page.keyboard.press(n % 3 === 1 ? "Enter" : "Escape");
     await expect(ad(page)).toHaveCount(0);
     await expect.poll(() => topRoute(page)).toBe(card.route);
     await page.waitForTimeout(200);

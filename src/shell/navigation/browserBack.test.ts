@@ -209,6 +209,15 @@ describe("attachBrowserBack", () => {
     expect(h.outcome).toBe("left");
   });
 
+  it("a guard on the first route that lets it go: the same press goes on out of the app", async () => {
+    const { nav, h } = setup(["other"]);
+    nav.top!.addPopGuard(() => true);
+    await settle();
+    h.pressBack();
+    await settle();
+    expect(h.outcome).toBe("left");
+  });
+
   it("a local history entry (an open drawer) takes one back press", async () => {
     const { nav, h } = setup(["other"]);
     const onRemove = vi.fn();

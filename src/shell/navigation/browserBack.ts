@@ -83,10 +83,12 @@ export function attachBrowserBack(navigator: Navigator, host: BrowserHistoryHost
     }
     navigator.maybePop().then(
       (handled) => {
-        if (!handled && !onGuard) {
-          // Nothing to pop, and the page's own entry is the current one: go on back, out of
-          // the app (out of range, as the tab's first page, this does nothing).
-          history.go(-1);
+        if (!handled) {
+          // Nothing was left to pop (a first route whose guard let it go): go on back, out of
+          // the app, past the entry put back above. As the tab's first page this is out of
+          // range and does nothing, so a first route that should leave with one press holds
+          // no guard then.
+          history.go(onGuard ? -2 : -1);
           return;
         }
         queueSync();

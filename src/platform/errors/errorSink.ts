@@ -1,9 +1,10 @@
 /**
  * The app's one guarded zone. Every error nobody awaits ends here: window "error" and
  * "unhandledrejection", React's root error hooks, route error boundaries and `fireAndForget`.
- * Each error object is captured once; a failure inside the handler is printed, never fed back.
+ * Each error is captured once; a failure of the handler itself (thrown, or a rejected capture)
+ * is printed, never fed back, so a crash client that cannot send never loops.
  */
-export type ZoneErrorHandler = (error: unknown, stack?: string) => void;
+export type ZoneErrorHandler = (error: unknown, stack?: string) => void | Promise<void>;
 
 const printToConsole: ZoneErrorHandler = (error, stack) => {
   console.error("Uncaught error:", error, stack ?? "");
@@ -11,26 +12,43 @@ const printToConsole: ZoneErrorHandler = (error, stack) => {
 
 let handler: ZoneErrorHandler = printToConsole;
 const seen = new WeakSet<object>();
+// A thrown text has no identity: React hands the same one to the route's boundary and to the
+// root's hook within one commit. Equal texts before the next microtask count as one error.
+const textsThisTask = new Set<unknown>();
 let inHandler = false;
 
 export function setZoneErrorHandler(h: ZoneErrorHandler | undefined): void {
   handler = h ?? printToConsole;
 }
 
-export function reportZoneError(error: unknown, stack?: string): void {
+function firstReport(error: unknown): boolean {
   if (typeof error === "object" && error !== null) {
-    if (seen.has(error)) return;
+    if (seen.has(error)) return false;
     seen.add(error);
+    return true;
   }
+  if (textsThisTask.has(error)) return false;
+  if (textsThisTask.size === 0) queueMicrotask(() => textsThisTask.clear());
+  textsThisTask.add(error);
+  return true;
+}
+
+function printHandlerFailure(failure: unknown, error: unknown): void {
+  console.error("Error handler failed:", failure, "while reporting:", error);
+}
+
+export function reportZoneError(error: unknown, stack?: string): void {
+  if (!firstReport(error)) return;
   if (inHandler) {
     console.error("Error while reporting an error:", error);
     return;
   }
   inHandler = true;
   try {
-    handler(error, stack ?? (error instanceof Error ? error.stack : undefined));
+    const done = handler(error, stack ?? (error instanceof Error ? error.stack : undefined));
+    if (done && typeof done.then === "function") done.then(undefined, (failure: unknown) => printHandlerFailure(failure, error));
   } catch (e) {
-    console.error("Error handler failed:", e, "while reporting:", error);
+    printHandlerFailure(e, error);
   } finally {
     inHandler = false;
   }

@@ -7,7 +7,7 @@ import { settingsFormErrors } from "../model/appDefinition";
  */
 type Env = Record<string, string | undefined>;
 // Read by the build's own configuration too, where there is no `import.meta.env`.
-const buildEnv = ((import.meta as { env?: Env }).env ?? {}) as Env;
+const buildEnv: Env = (import.meta as { env?: Env }).env ?? {};
 
 function settingFrom(env: Env, name: string, fallback: string): string {
   const v = env[name];

@@ -4,7 +4,8 @@
  * Each error is captured once; a failure of the handler itself (thrown, or a rejected capture)
  * is printed, never fed back, so a crash client that cannot send never loops.
  */
-export type ZoneErrorHandler = (error: unknown, stack?: string) => void | Promise<void>;
+// A promise it answers is the capture under way: its failure is printed, not reported.
+export type ZoneErrorHandler = (error: unknown, stack?: string) => unknown;
 
 const printToConsole: ZoneErrorHandler = (error, stack) => {
   console.error("Uncaught error:", error, stack ?? "");
@@ -46,7 +47,7 @@ export function reportZoneError(error: unknown, stack?: string): void {
   inHandler = true;
   try {
     const done = handler(error, stack ?? (error instanceof Error ? error.stack : undefined));
-    if (done && typeof done.then === "function") done.then(undefined, (failure: unknown) => printHandlerFailure(failure, error));
+    if (done instanceof Promise) done.then(undefined, (failure: unknown) => printHandlerFailure(failure, error));
   } catch (e) {
     printHandlerFailure(e, error);
   } finally {

@@ -1,17 +1,19 @@
-import type { Envelope } from "@sentry/browser";
+import type { BrowserOptions } from "@sentry/browser";
 import { describe, expect, it } from "vitest";
 import { SentryCrashReporter } from "./sentry";
 import type { CrashEvent } from "./types";
 
 type Item = [{ type: string }, Record<string, unknown>];
+type Envelope = [unknown, Item[]];
+type Transport = NonNullable<BrowserOptions["transport"]>;
 
 /** The real SDK, sending into a list instead of the network. */
 async function startClient() {
   const sent: Envelope[] = [];
-  const transport = () => ({
+  const transport = (() => ({
     send: (envelope: Envelope) => (sent.push(envelope), Promise.resolve({})),
     flush: () => Promise.resolve(true),
-  });
+  })) as unknown as Transport;
   const client = new SentryCrashReporter(undefined, { transport });
   const order: string[] = [];
   await client.initialise(
@@ -26,7 +28,7 @@ async function startClient() {
     },
     () => void order.push("app runner"),
   );
-  const items = () => sent.flatMap((e) => e[1] as unknown as Item[]);
+  const items = () => sent.flatMap((e) => e[1]);
   const events = () =>
     items()
       .filter(([h]) => h.type === "event")

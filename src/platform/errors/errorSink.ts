@@ -13,24 +13,17 @@ const printToConsole: ZoneErrorHandler = (error, stack) => {
 
 let handler: ZoneErrorHandler = printToConsole;
 const seen = new WeakSet<object>();
-// A thrown text has no identity: React hands the same one to the route's boundary and to the
-// root's hook within one commit. Equal texts before the next microtask count as one error.
-const textsThisTask = new Set<unknown>();
 let inHandler = false;
 
 export function setZoneErrorHandler(h: ZoneErrorHandler | undefined): void {
   handler = h ?? printToConsole;
 }
 
+/** An object is reported once however many paths it takes; a thrown text has no identity to tell. */
 function firstReport(error: unknown): boolean {
-  if (typeof error === "object" && error !== null) {
-    if (seen.has(error)) return false;
-    seen.add(error);
-    return true;
-  }
-  if (textsThisTask.has(error)) return false;
-  if (textsThisTask.size === 0) queueMicrotask(() => textsThisTask.clear());
-  textsThisTask.add(error);
+  if (typeof error !== "object" || error === null) return true;
+  if (seen.has(error)) return false;
+  seen.add(error);
   return true;
 }
 

@@ -3,11 +3,25 @@ import react from "@vitejs/plugin-react";
 // @ts-expect-error plain JS helper shared with the tools
 import { generatedAssets } from "./tools/gen-assets-vite.mjs";
 import { previewBuildEnv } from "./tools/ports.mjs";
+import { checkPublisherValues } from "./src/definition/generated/publisherValues";
 
 const eagerScreens = /\/src\/shell\/(dashboard|frame|webpage)\//;
 
+/**
+ * A production build stops when a publisher value that a service checks is malformed; the
+ * message names the setting, never its value.
+ */
+export function publisherValuesCheck(): Plugin {
+  return {
+    name: "korvel:publisher-values",
+    configResolved(resolved) {
+      if (resolved.command === "build" && resolved.mode === "production") checkPublisherValues(resolved.env);
+    },
+  };
+}
+
 const config = {
-  plugins: [react(), (generatedAssets as () => Plugin)()],
+  plugins: [react(), (generatedAssets as () => Plugin)(), publisherValuesCheck()],
   base: "./",
   build: {
     target: "es2022",

@@ -2,11 +2,13 @@ import { AppRoot } from "./shell/app/AppRoot";
 import { fillAppDefinition } from "./definition/generated";
 import { initializeAdsSdkOnce } from "./services/ads";
 import { ActivityLauncher, setActivityLauncherSingleton, setUrlLauncher } from "./shell/launcher";
-import { main, noCrashReports, reactRunApp } from "./shell/startup";
+import { main, reactRunApp } from "./shell/startup";
 import { browserServices } from "./shell/startup/browserServices";
 import { createDeviceInfo, deviceSettingFromQuery } from "./platform/device";
 import { createBrowserPermissions } from "./platform/permissions";
 import { createBrowserUrlLauncher } from "./platform/url-launcher";
+import { SentryCrashReporter } from "./platform/crash-reports";
+import { crashReportsFor } from "./services/crashReports";
 
 const launcher = new ActivityLauncher(createBrowserPermissions());
 setActivityLauncherSingleton(launcher);
@@ -23,7 +25,7 @@ void main({
   device: createDeviceInfo(import.meta.env.MODE === "production" ? {} : deviceSettingFromQuery(location.search)),
   launcher,
   services: browserServices(),
-  crashReports: noCrashReports,
+  crashReports: crashReportsFor(new SentryCrashReporter()),
   runApp: reactRunApp(document.getElementById("root")!),
   appRoot: (props) => <AppRoot {...props} />,
   errorEvents: window,

@@ -38,7 +38,8 @@ describe("the asset generator", () => {
       expect(bytes.length).toBeLessThan(80_000);
       expect(sha(make())).toBe(sha(bytes));
     }
-  });
+    // Drawing the pictures twice takes seconds on a busy machine; the figure is not what is tested.
+  }, 60_000);
 
   it("writes the archive's start page, its links, and the error page", () => {
     const start = plan.get("downloaded_assets/htmlarchive_1631965243_cf7af33a19/018.html")!().toString("utf8");

@@ -1,4 +1,4 @@
-// The preview's ports: the app and its three stand-ins, four ports from KORVEL_PORT_BASE
+// The preview's ports: the app and its four stand-ins, five ports from KORVEL_PORT_BASE
 // (4780 unless set), so that two checkouts on one machine can each run their own. PORT (or
 // E2E_PORT) still names the app's own port, and each stand-in's setting names its own.
 const base = Number(process.env.KORVEL_PORT_BASE ?? 4780);
@@ -9,6 +9,7 @@ export const ports = {
   analytics: env("ANALYTICS_PORT", base + 1),
   tracks: env("TRACKS_PORT", base + 2),
   website: env("WEBSITE_PORT", base + 3),
+  crashReports: env("CRASH_REPORTS_PORT", base + 4),
 };
 
 const local = (port) => `http://127.0.0.1:${port}`;
@@ -18,11 +19,17 @@ export const standinUrls = {
   analytics: local(ports.analytics),
   tracks: local(ports.tracks),
   website: `${local(ports.website)}/`,
+  crashReports: local(ports.crashReports),
 };
+
+/** The local crash-report project: its public key and number, as the stand-in checks them. */
+export const crashReportProject = { key: "0c5a7e9b3d1f42a68e0b7c9d5f3a1e24", id: "1" };
 
 /** The build settings that point a preview build at the stand-ins. */
 export const previewBuildEnv = {
   VITE_ANALYTICS_ENDPOINT: standinUrls.analytics,
   VITE_TRACK_HOST: standinUrls.tracks,
   VITE_WEBSITE_URL: standinUrls.website,
+  // The crash reports go to the local sink: a content policy's connect-src must allow this origin.
+  VITE_CRASH_REPORT_DSN: `http://${crashReportProject.key}@127.0.0.1:${ports.crashReports}/${crashReportProject.id}`,
 };

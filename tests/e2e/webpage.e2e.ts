@@ -2,7 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { topRoute } from "./routes";
 import { ports } from "../../tools/ports.mjs";
 
-const ownOrigins = new Set([ports.app, ports.analytics, ports.tracks, ports.website].map((p) => `http://127.0.0.1:${p}`));
+const ownOrigins = new Set([ports.app, ports.analytics, ports.tracks, ports.website, ports.crashReports].map((p) => `http://127.0.0.1:${p}`));
 
 const archiveRoute = "/htmlarchive_1631965243_cf7af33a19";
 const websiteRoute = "/website_1631965668_a42c6c9304";

@@ -3,5 +3,6 @@
 import { analyticsService } from "./analytics.mjs";
 import { trackHost } from "./tracks.mjs";
 import { website } from "./website.mjs";
+import { crashReportSink } from "./crashReports.mjs";
 
-export const standins = [analyticsService, trackHost, website];
+export const standins = [analyticsService, trackHost, website, crashReportSink];

@@ -82,12 +82,12 @@ export type AppDefinitionFields = { -readonly [K in keyof AppDefinition]: AppDef
 export const settingsForms = Object.freeze({
   /** "https://" + host (a port is allowed, for a local stand-in of the service). */
   endpoint: /^https?:\/\/[a-z0-9.-]+(:\d{1,5})?$/i,
-  /** A lower-case RFC 4122 UUID. */
-  appKey: /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+  /** A lower-case UUID text: 8-4-4-4-12 hexadecimal digits joined by "-". */
+  appKey: /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
   signingKey: /^[0-9a-f]{8}$/,
   userId: /^\d+$/,
   /** https://<32 hex public key>@<host>/<project number> */
-  dsn: /^https?:\/\/[0-9a-f]{32}@[a-z0-9.-]+(:\d{1,5})?\/\d+$/i,
+  dsn: /^https?:\/\/[0-9a-f]{32}@[A-Za-z0-9.-]+(:\d{1,5})?\/\d+$/,
 });
 
 /**

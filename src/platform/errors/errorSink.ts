@@ -1,9 +1,11 @@
 /**
  * The app's one guarded zone. Every error nobody awaits ends here: window "error" and
  * "unhandledrejection", React's root error hooks, route error boundaries and `fireAndForget`.
- * Each error object is captured once; a failure inside the handler is printed, never fed back.
+ * Each error is captured once; a failure of the handler itself (thrown, or a rejected capture)
+ * is printed, never fed back, so a crash client that cannot send never loops.
  */
-export type ZoneErrorHandler = (error: unknown, stack?: string) => void;
+// A promise it answers is the capture under way: its failure is printed, not reported.
+export type ZoneErrorHandler = (error: unknown, stack?: string) => unknown;
 
 const printToConsole: ZoneErrorHandler = (error, stack) => {
   console.error("Uncaught error:", error, stack ?? "");
@@ -17,20 +19,30 @@ export function setZoneErrorHandler(h: ZoneErrorHandler | undefined): void {
   handler = h ?? printToConsole;
 }
 
+/** An object is reported once however many paths it takes; a thrown text has no identity to tell. */
+function firstReport(error: unknown): boolean {
+  if (typeof error !== "object" || error === null) return true;
+  if (seen.has(error)) return false;
+  seen.add(error);
+  return true;
+}
+
+function printHandlerFailure(failure: unknown, error: unknown): void {
+  console.error("Error handler failed:", failure, "while reporting:", error);
+}
+
 export function reportZoneError(error: unknown, stack?: string): void {
-  if (typeof error === "object" && error !== null) {
-    if (seen.has(error)) return;
-    seen.add(error);
-  }
+  if (!firstReport(error)) return;
   if (inHandler) {
     console.error("Error while reporting an error:", error);
     return;
   }
   inHandler = true;
   try {
-    handler(error, stack ?? (error instanceof Error ? error.stack : undefined));
+    const done = handler(error, stack ?? (error instanceof Error ? error.stack : undefined));
+    if (done instanceof Promise) done.then(undefined, (failure: unknown) => printHandlerFailure(failure, error));
   } catch (e) {
-    console.error("Error handler failed:", e, "while reporting:", error);
+    printHandlerFailure(e, error);
   } finally {
     inHandler = false;
   }

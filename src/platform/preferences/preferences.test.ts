@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { StoragePreferences } from "./preferences";
+import { describe, expect, it, vi } from "vitest";
+import { MemoryPreferences, StoragePreferences } from "./preferences";
 
 describe("StoragePreferences", () => {
   it("keeps booleans and integers apart: a wrong-typed value reads as absent", () => {
@@ -26,5 +26,42 @@ describe("StoragePreferences", () => {
     p.setInt("k", 7);
     p.remove("k");
     expect(p.getInt("k")).toBeUndefined();
+  });
+});
+
+describe("a blocked store", () => {
+  const refusing = (): Storage => {
+    throw new DOMException("The operation is insecure.", "SecurityError");
+  };
+  const throwingArea = {
+    getItem: refusing,
+    setItem: refusing,
+    removeItem: refusing,
+  } as unknown as Storage;
+
+  it.each([
+    ["the area itself is refused", refusing],
+    ["every call on the area throws", () => throwingArea],
+  ])("%s: preferences live in memory for the session, said once", (_case, area) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const p = new StoragePreferences(area);
+    expect(p.getInt("launches")).toBeUndefined();
+    p.setInt("launches", 2);
+    p.setBool("doNotOpenAgain", true);
+    expect(p.getInt("launches")).toBe(2);
+    expect(p.getBool("doNotOpenAgain")).toBe(true);
+    p.remove("launches");
+    expect(p.getInt("launches")).toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+});
+
+describe("the in-memory fake refuses what the real store refuses", () => {
+  it.each([[1.5], [Number.NaN], [Infinity], [2 ** 53]])("an int of %s", (value) => {
+    for (const p of [new MemoryPreferences(), new StoragePreferences(localStorage)]) {
+      expect(() => p.setInt("k", value)).toThrow(RangeError);
+      expect(p.getInt("k")).toBeUndefined();
+    }
   });
 });

@@ -112,7 +112,7 @@ export class InterstitialAdManager implements NavigationHook, InterstitialInterv
   }
 
   setMinIntervalMs(ms: number): void {
-    if (!Number.isInteger(ms)) throw new TypeError(`The minimum interval must be an integer, not ${JSON.stringify(ms)}`);
+    if (!Number.isSafeInteger(ms)) throw new TypeError(`The minimum interval must be an integer, not ${JSON.stringify(ms)}`);
     this.minIntervalMs = ms;
   }
 

@@ -198,7 +198,22 @@ describe("ping replies", () => {
     [
       "wrong delay keeps isEnabled",
       '{"isEnabled":false,"interstitialDelay":"60s","splashDelayMin":1,"splashDelayMax":1}',
-      { enabled: false, delays: ["60s"], splash: [], error: true },
+      { enabled: false, delays: [], splash: [], error: true },
+    ],
+    [
+      "a delay past the safe integers is a wrong type",
+      '{"isEnabled":false,"interstitialDelay":1e308,"splashDelayMin":1,"splashDelayMax":1}',
+      { enabled: false, delays: [], splash: [], error: true },
+    ],
+    [
+      "a splash bound past the safe integers is a wrong type",
+      '{"splashDelayMin":1,"splashDelayMax":9007199254740993}',
+      { enabled: true, delays: [], splash: [], error: true },
+    ],
+    [
+      "a splash delay of 2^31 ms is taken as it is",
+      '{"splashDelayMin":2147483648,"splashDelayMax":2147483648}',
+      { enabled: true, delays: [], splash: [2 ** 31] },
     ],
     [
       "wrong splash keeps the earlier keys",

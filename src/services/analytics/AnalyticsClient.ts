@@ -198,11 +198,13 @@ export class AnalyticsClient {
       this.serverEnabled = r.isEnabled;
     }
     if (r.interstitialDelay != null && this.interstitialManager) {
+      // 1e308 is an integer to JavaScript, but no integer of the service's JSON.
+      if (!Number.isSafeInteger(r.interstitialDelay)) throw new TypeError('"interstitialDelay" is not an integer');
       this.interstitialManager.setMinIntervalMs(r.interstitialDelay as number);
     }
     const { splashDelayMin: min, splashDelayMax: max } = r;
     if (min != null && max != null) {
-      if (!Number.isInteger(min) || !Number.isInteger(max)) {
+      if (!Number.isSafeInteger(min) || !Number.isSafeInteger(max)) {
         throw new TypeError('"splashDelayMin" and "splashDelayMax" must be integers');
       }
       this.splashDelaySource.add(randomIntInRange(min as number, max as number, this.platform.random));

@@ -30,10 +30,10 @@ export interface BannerAdManagerPort extends NavigationHook {
 /** The crash-report client as start-up drives it. */
 export interface CrashReportsPort {
   /** Applies the options, runs `appRunner`, waits for its (empty) result, then resolves. */
-  initialize(appRunner: () => void | Promise<void>): Promise<void>;
+  initialize(appRunner: () => void | Promise<void>, definition: AppDefinition): Promise<void>;
   /** Gives the scope its user and tags. */
-  applyScope(): void;
-  /** Handler of the guarded zone: hands an uncaught error to the client. */
+  applyScope(definition: AppDefinition): void;
+  /** Handler of the guarded zone: hands an uncaught error to the client; settles when it is handed over. */
   reportError?(error: unknown, stack?: string): void | Promise<void>;
   /** Records navigation breadcrumbs; placed before the route observer. */
   navigatorObserver?(): NavigatorObserver;

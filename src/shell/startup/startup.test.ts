@@ -179,6 +179,23 @@ describe("start-up", () => {
     expect(print).toHaveBeenCalledWith("Ping url -> x");
   });
 
+  it("a consent start that throws at once reaches the sink and every later ad step still runs", async () => {
+    const seen: unknown[] = [];
+    setZoneErrorHandler((e) => seen.push(e));
+    const failure = new Error("consent unavailable");
+    const { log, launcher } = start({
+      services: {
+        startConsent: () => {
+          throw failure;
+        },
+      },
+    });
+    await flush();
+    expect(seen).toEqual([failure]);
+    expect(log).toEqual(expect.arrayContaining(["native attach", "interstitial prepare 1", "banner attach", "run app"]));
+    expect(launcher.hooks.map((h) => (h as { name?: string }).name)).toEqual(["interstitial", "banner", "analytics"]);
+  });
+
   it("sends no user id when the definition has none", async () => {
     const { log } = start({ definition: fixtureDefinition({ analyticsUserId: undefined }) });
     await flush();

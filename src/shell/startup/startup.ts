@@ -1,6 +1,7 @@
 import type { AppDefinition } from "../../definition/model";
 import { fireAndForget, reportZoneError, setZoneErrorHandler } from "../../platform/errors/errorSink";
 import { silenceDebugPrint } from "../../platform/log/log";
+import { setStateErrorHandler } from "../../state";
 import { createAppShell } from "../app/AppRoot";
 import type { NavigatorObserver } from "../navigation";
 import type { InterstitialAdManagerPort, StartupDeps } from "./ports";
@@ -26,7 +27,10 @@ export function main(deps: StartupDeps): Promise<void> {
 
 function installZone(deps: StartupDeps): void {
   const crash = deps.crashReports;
-  if (crash.reportError) setZoneErrorHandler((error, stack) => fireAndForget(crash.reportError?.(error, stack)));
+  // The sink prints a capture that fails; handing it back through `fireAndForget` would feed it in again.
+  if (crash.reportError) setZoneErrorHandler((error, stack) => crash.reportError?.(error, stack));
+  // Errors of bloc event handlers are uncaught errors of the app like any other.
+  setStateErrorHandler((error) => reportZoneError(error));
   const events = deps.errorEvents;
   if (!events) return;
   events.addEventListener("error", (e: ErrorEvent) => {
@@ -41,8 +45,8 @@ function installZone(deps: StartupDeps): void {
 
 /** Waits for the crash-report client (which runs the app), then gives its scope the user and tags. */
 export async function guardedStartup(deps: StartupDeps, definition: AppDefinition): Promise<void> {
-  await deps.crashReports.initialize(() => runApplication(deps, definition));
-  deps.crashReports.applyScope();
+  await deps.crashReports.initialize(() => runApplication(deps, definition), definition);
+  deps.crashReports.applyScope(definition);
 }
 
 /**
@@ -73,7 +77,14 @@ export async function startServices(deps: StartupDeps, definition: AppDefinition
     if (level < 20) return;
   }
 
-  if (services.startConsent) fireAndForget(services.startConsent());
+  if (services.startConsent) {
+    // Not awaited, so a consent start that throws at once must not take the ad steps with it.
+    try {
+      fireAndForget(services.startConsent());
+    } catch (error) {
+      reportZoneError(error);
+    }
+  }
 
   const native = definition.nativeUnits.length > 0 ? services.nativeAdManager?.() : undefined;
   if (native) {

@@ -1,33 +1,56 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Bloc } from "../../state";
 import { createDeviceInfo } from "../../platform/device";
 import { setZoneErrorHandler } from "../../platform/errors/errorSink";
 import { FakePermissions } from "../../platform/permissions";
 import { fixtureDefinition } from "../app/testing/definitionFixture";
 import { ActivityLauncher } from "../launcher";
 import { reactRunApp } from "./reactRoot";
+import { RouteErrorBoundary } from "../navigation";
 import { main, noCrashReports } from "./startup";
+import type { CrashReportsPort } from "./ports";
 
 afterEach(() => setZoneErrorHandler(undefined));
 
-function Thrower({ error }: { error: Error }): never {
+function Thrower({ error }: { error: unknown }): never {
   throw error;
 }
+
+function startWith(crashReports: CrashReportsPort, errorEvents?: EventTarget) {
+  return main({
+    buildDefinition: () => fixtureDefinition(),
+    device: createDeviceInfo(),
+    launcher: new ActivityLauncher(new FakePermissions()),
+    services: {},
+    crashReports,
+    runApp: () => {},
+    appRoot: () => null,
+    errorEvents,
+  });
+}
+
+/** Renders `app` through the browser's React root, outside act, and lets it settle. */
+async function renderOutsideAct(app: React.ReactNode): Promise<void> {
+  // Outside act, as in the browser: act would hand the error to the test instead of the root's hook.
+  const g = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const before = g.IS_REACT_ACT_ENVIRONMENT;
+  g.IS_REACT_ACT_ENVIRONMENT = false;
+  try {
+    reactRunApp(document.createElement("div"))(app);
+    await new Promise((r) => setTimeout(r, 50));
+  } finally {
+    g.IS_REACT_ACT_ENVIRONMENT = before;
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 20));
 
 describe("the guarded zone", () => {
   it("window errors and unhandled rejections reach the sink, each once", async () => {
     const seen: unknown[] = [];
     setZoneErrorHandler((e) => seen.push(e));
     const events = new EventTarget();
-    await main({
-      buildDefinition: () => fixtureDefinition(),
-      device: createDeviceInfo(),
-      launcher: new ActivityLauncher(new FakePermissions()),
-      services: {},
-      crashReports: noCrashReports,
-      runApp: () => {},
-      appRoot: () => null,
-      errorEvents: events,
-    });
+    await startWith(noCrashReports, events);
     const thrown = new Error("timer callback failed");
     const rejected = new Error("nobody awaited this");
     const errorEvent = Object.assign(new Event("error", { cancelable: true }), { error: thrown, message: thrown.message });
@@ -41,18 +64,58 @@ describe("the guarded zone", () => {
   it("an error nothing catches while rendering reaches the sink through the React root", async () => {
     const seen: unknown[] = [];
     setZoneErrorHandler((e) => seen.push(e));
-    const container = document.createElement("div");
     const boom = new Error("render failed");
-    // Outside act, as in the browser: act would hand the error to the test instead of the root's hook.
-    const g = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-    const before = g.IS_REACT_ACT_ENVIRONMENT;
-    g.IS_REACT_ACT_ENVIRONMENT = false;
-    try {
-      reactRunApp(container)(<Thrower error={boom} />);
-      await new Promise((r) => setTimeout(r, 50));
-    } finally {
-      g.IS_REACT_ACT_ENVIRONMENT = before;
-    }
+    await renderOutsideAct(<Thrower error={boom} />);
     expect(seen).toEqual([boom]);
+  });
+
+  it.each([
+    ["an Error", new Error("page failed")],
+    ["a plain text", "page failed as text"],
+  ])("%s thrown while a page renders is reported once, by the route's boundary or the root", async (_kind, thrown) => {
+    const seen: unknown[] = [];
+    setZoneErrorHandler((e) => seen.push(e));
+    await renderOutsideAct(
+      <RouteErrorBoundary>
+        <Thrower error={thrown} />
+      </RouteErrorBoundary>,
+    );
+    expect(seen).toEqual([thrown]);
+  });
+
+  it("an error of a bloc's event handler reaches the sink once start-up has run", async () => {
+    const seen: unknown[] = [];
+    await startWith({ ...noCrashReports, reportError: (e) => void seen.push(e) });
+    const failure = new Error("handler failed");
+    class Failing extends Bloc<string, number> {
+      protected onEvent(): void {
+        throw failure;
+      }
+    }
+    const bloc = new Failing(0);
+    bloc.add("go");
+    await bloc.settled();
+    expect(seen).toEqual([failure]);
+  });
+
+  it.each([
+    ["rejects", () => Promise.reject(new Error("offline"))],
+    [
+      "throws",
+      () => {
+        throw new Error("client broken");
+      },
+    ],
+  ])("a capture that %s is printed once and never captured again", async (_how, capture) => {
+    const printed = vi.spyOn(console, "error").mockImplementation(() => {});
+    let captures = 0;
+    const events = new EventTarget();
+    // Bounded, so that a sink that feeds its failures back shows as a count instead of a hang.
+    await startWith({ ...noCrashReports, reportError: () => (++captures < 50 ? capture() : undefined) }, events);
+    events.dispatchEvent(Object.assign(new Event("error", { cancelable: true }), { error: new Error("tap handler failed") }));
+    await settle();
+    expect(captures).toBe(1);
+    expect(printed).toHaveBeenCalledTimes(1);
+    printed.mockRestore();
   });
 });

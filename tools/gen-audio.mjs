@@ -1,13 +1,17 @@
-// Generates the track host's audio files: for each track number a short mono WAV whose three
-// notes are picked from its number (so neighbouring tracks sound different), with an ID3 tag
-// (title, artist) in an "id3 " chunk. Deterministic: the same number always gives the same
-// bytes. `node tools/gen-audio.mjs [dir]` writes 001.wav to 114.wav (default .cache/tracks-v1).
-import { mkdirSync, writeFileSync, existsSync, readFileSync } from "node:fs";
+// Generates the track host's audio files: for each track number a short mono tune whose three
+// notes are picked from its number (so neighbouring tracks sound different), as an MP3 (the
+// format the app's tracks come in) with an ID3v2 tag (title, artist) in front, and as a WAV
+// with the same tag in an "id3 " chunk. Deterministic: the same number always gives the same
+// bytes. `node tools/gen-audio.mjs [dir]` writes 001.mp3 to 114.mp3 (default .cache/tracks-v2);
+// encoding all of them takes a few seconds, so it happens once, at the host's first start.
+import { mkdirSync, writeFileSync, existsSync, readFileSync, renameSync } from "node:fs";
 import { join, dirname } from "node:path";
 import { fileURLToPath } from "node:url";
+import { Mp3Encoder } from "@breezystack/lamejs";
 
 export const TRACK_COUNT = 114;
-export const SAMPLE_RATE = 8000;
+export const SAMPLE_RATE = 22050;
+export const MP3_KBPS = 32;
 export const NOTE_SECONDS = 1;
 export const NOTES_PER_TRACK = 3;
 
@@ -39,7 +43,7 @@ function id3Tag(title, artist) {
   return Buffer.concat([header, frames]);
 }
 
-export function trackWav(n, { title = `Track ${String(n).padStart(3, "0")}`, artist = "Korvel Test Tones" } = {}) {
+function trackPcm(n) {
   const perNote = SAMPLE_RATE * NOTE_SECONDS;
   const samples = perNote * NOTES_PER_TRACK;
   const pcm = Buffer.alloc(samples * 2);
@@ -52,6 +56,13 @@ export function trackWav(n, { title = `Track ${String(n).padStart(3, "0")}`, art
     const v = Math.sin(2 * Math.PI * notes[note] * t) * envelope * 0.5;
     pcm.writeInt16LE(Math.round(v * 32767), i * 2);
   }
+  return pcm;
+}
+
+const defaultTags = (n) => ({ title: `Track ${String(n).padStart(3, "0")}`, artist: "Korvel Test Tones" });
+
+export function trackWav(n, { title, artist } = defaultTags(n)) {
+  const pcm = trackPcm(n);
   const tag = id3Tag(title, artist);
   const tagChunk = Buffer.alloc(8 + tag.length + (tag.length % 2));
   tagChunk.write("id3 ", 0, "latin1");
@@ -76,21 +87,39 @@ export function trackWav(n, { title = `Track ${String(n).padStart(3, "0")}`, art
   return Buffer.concat([riff, body]);
 }
 
+/** The same tune as a constant-bit-rate MP3 (MPEG-2 layer III), the ID3v2 tag first. */
+export function trackMp3(n, { title, artist } = defaultTags(n)) {
+  const pcm = trackPcm(n);
+  const samples = new Int16Array(pcm.buffer, pcm.byteOffset, pcm.length / 2);
+  const encoder = new Mp3Encoder(1, SAMPLE_RATE, MP3_KBPS);
+  const parts = [id3Tag(title, artist)];
+  // The encoder takes whole frames best: 1152 samples at a time.
+  for (let i = 0; i < samples.length; i += 1152) parts.push(Buffer.from(encoder.encodeBuffer(samples.subarray(i, i + 1152))));
+  parts.push(Buffer.from(encoder.flush()));
+  return Buffer.concat(parts);
+}
+
+const fileName = (n) => `${String(n).padStart(3, "0")}.mp3`;
+
 /** Writes the files that are missing; answers the directory. */
 export function ensureTrackFiles(dir) {
   mkdirSync(dir, { recursive: true });
   for (let n = 1; n <= TRACK_COUNT; n++) {
-    const file = join(dir, `${String(n).padStart(3, "0")}.wav`);
-    if (!existsSync(file)) writeFileSync(file, trackWav(n));
+    const file = join(dir, fileName(n));
+    if (existsSync(file)) continue;
+    // Written aside and renamed, so that two hosts starting at once never read half a file.
+    const part = `${file}.${process.pid}.part`;
+    writeFileSync(part, trackMp3(n));
+    renameSync(part, file);
   }
   return dir;
 }
 
 export function readTrackFile(dir, n) {
-  return readFileSync(join(dir, `${String(n).padStart(3, "0")}.wav`));
+  return readFileSync(join(dir, fileName(n)));
 }
 
-export const defaultTrackDir = join(dirname(fileURLToPath(import.meta.url)), "..", ".cache", "tracks-v1");
+export const defaultTrackDir = join(dirname(fileURLToPath(import.meta.url)), "..", ".cache", "tracks-v2");
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const dir = ensureTrackFiles(process.argv[2] ?? defaultTrackDir);

@@ -1,12 +1,21 @@
 // The local track host: answers the definition's track paths (".../001.mp3" to ".../114.mp3",
-// under any folder) with generated audio files (tools/gen-audio.mjs), with Range requests and
+// under any folder) with generated MP3 files (tools/gen-audio.mjs), with Range requests and
 // the CORS headers the app's download cache needs to read a body from the preview's origin.
 //
-// Failure switch, for fault tests:
-// - a request with "?fail" in its query fails (503), touching nobody else's tracks;
-// - PUT /_switch/fail with {"tracks": [3, 7], "paths": ["/x/005.mp3"]} makes those track
-//   numbers (under any folder) and those exact paths fail until DELETE /_switch/fail;
-// - KORVEL_FAILING_TRACKS="3,7" sets the numbers at start.
+// Fault switches, for fault tests. The query forms touch only the request that carries them,
+// so tests running side by side never disturb each other:
+// - "?fail" fails the request (503);
+// - "?hang" accepts the request and never answers (the connection stays open until the host closes);
+// - "?cut=N" answers 200 with the whole length announced, sends N bytes of the body and cuts
+//   the connection;
+// - "?delay=MS" holds the first byte back for MS milliseconds.
+// The switch paths set the same for many requests, until DELETE on the same path:
+// - PUT /_switch/fail, /_switch/hang or /_switch/cut with {"tracks": [3, 7], "paths": ["/x/005.mp3"]}
+//   (cut also takes "bytes", 4096 unless given) for those track numbers under any folder and
+//   those exact paths; KORVEL_FAILING_TRACKS="3,7" sets failing numbers at start;
+// - PUT /_switch/delay with {"ms": 400} delays the first byte of every track;
+// - PUT /_switch/offline with {"ms": 5000, "prefix": "/folder/"} refuses every track request (the
+//   connection is dropped without an answer) for that long, only under the prefix when given.
 import { createServer } from "node:http";
 import { defaultTrackDir, ensureTrackFiles, readTrackFile, TRACK_COUNT } from "../gen-audio.mjs";
 import { answerPreflight, corsHeaders, listenLocally, readJsonObject, sendJson } from "./http.mjs";
@@ -14,6 +23,7 @@ import { ports } from "../ports.mjs";
 
 export const TRACKS_PORT = ports.tracks;
 const trackPath = /^\/(?:[^/]+\/)*(\d{3})\.mp3$/;
+const DEFAULT_CUT_BYTES = 4096;
 
 function parseRange(header, size) {
   const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
@@ -30,42 +40,99 @@ function parseRange(header, size) {
   return start <= end && start < size ? { start, end } : null;
 }
 
-export function createTrackHost({ dir = defaultTrackDir, quiet = false } = {}) {
+/** Track numbers and exact paths that one fault applies to. */
+function selection(numbers = []) {
+  const tracks = new Set(numbers);
+  const paths = new Set();
+  return {
+    tracks,
+    paths,
+    has: (n, path) => tracks.has(n) || paths.has(path),
+    add(body) {
+      for (const n of body.tracks ?? []) if (Number.isInteger(n)) tracks.add(n);
+      for (const p of body.paths ?? []) if (typeof p === "string") paths.add(p);
+    },
+    clear() {
+      tracks.clear();
+      paths.clear();
+    },
+    toJSON: () => ({ tracks: [...tracks], paths: [...paths] }),
+  };
+}
+
+const nonNegative = (v) => (typeof v === "number" && Number.isFinite(v) && v >= 0 ? v : undefined);
+
+export function createTrackHost({ dir = defaultTrackDir, quiet = false, now = () => Date.now() } = {}) {
   ensureTrackFiles(dir);
   const files = new Map();
-  const failingNumbers = new Set(
+  const failing = selection(
     (process.env.KORVEL_FAILING_TRACKS ?? "")
       .split(",")
       .map((s) => Number(s.trim()))
       .filter((n) => Number.isInteger(n) && n > 0),
   );
-  const failingPaths = new Set();
+  const hanging = selection();
+  const cutting = selection();
+  let cutBytes = DEFAULT_CUT_BYTES;
+  let delayMs = 0;
+  let offline = { until: 0, prefix: "" };
   const fileFor = (n) => {
     if (!files.has(n)) files.set(n, readTrackFile(dir, n));
     return files.get(n);
   };
+  const log = (line) => !quiet && console.log(`[tracks] ${line}`);
 
-  return createServer(async (req, res) => {
+  const switches = {
+    fail: { put: (b) => failing.add(b), clear: () => failing.clear(), show: () => failing.toJSON() },
+    hang: { put: (b) => hanging.add(b), clear: () => hanging.clear(), show: () => hanging.toJSON() },
+    cut: {
+      put: (b) => {
+        cutting.add(b);
+        cutBytes = nonNegative(b.bytes) ?? cutBytes;
+      },
+      clear: () => {
+        cutting.clear();
+        cutBytes = DEFAULT_CUT_BYTES;
+      },
+      show: () => ({ ...cutting.toJSON(), bytes: cutBytes }),
+    },
+    delay: {
+      put: (b) => (delayMs = nonNegative(b.ms) ?? delayMs),
+      clear: () => (delayMs = 0),
+      show: () => ({ ms: delayMs }),
+    },
+    offline: {
+      put: (b) => (offline = { until: now() + (nonNegative(b.ms) ?? 0), prefix: typeof b.prefix === "string" ? b.prefix : "" }),
+      clear: () => (offline = { until: 0, prefix: "" }),
+      show: () => ({ ms: Math.max(0, offline.until - now()), prefix: offline.prefix }),
+    },
+  };
+
+  const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? "/", "http://x");
     const cors = corsHeaders(req, { "access-control-expose-headers": "Content-Length, Content-Range, Accept-Ranges" });
 
-    if (url.pathname === "/_switch/fail") {
+    const switchName = /^\/_switch\/([a-z]+)$/.exec(url.pathname)?.[1];
+    if (switchName !== undefined) {
+      const sw = Object.hasOwn(switches, switchName) ? switches[switchName] : undefined;
+      if (!sw) {
+        res.writeHead(404).end("No such switch");
+        return;
+      }
       if (req.method === "PUT") {
         const body = await readJsonObject(req);
         if (!body) {
           res.writeHead(400).end("Bad JSON");
           return;
         }
-        for (const n of body.tracks ?? []) if (Number.isInteger(n)) failingNumbers.add(n);
-        for (const p of body.paths ?? []) if (typeof p === "string") failingPaths.add(p);
+        sw.put(body);
       } else if (req.method === "DELETE") {
-        failingNumbers.clear();
-        failingPaths.clear();
+        sw.clear();
       } else if (req.method !== "GET") {
         res.writeHead(405).end();
         return;
       }
-      sendJson(res, 200, { tracks: [...failingNumbers], paths: [...failingPaths] });
+      sendJson(res, 200, sw.show());
       return;
     }
 
@@ -83,15 +150,29 @@ export function createTrackHost({ dir = defaultTrackDir, quiet = false } = {}) {
       res.writeHead(404, { ...cors, "content-type": "text/plain" }).end("No such track");
       return;
     }
-    if (url.searchParams.has("fail") || failingNumbers.has(n) || failingPaths.has(url.pathname)) {
-      if (!quiet) console.log(`[tracks] failing ${url.pathname}`);
+    if (now() < offline.until && url.pathname.startsWith(offline.prefix)) {
+      log(`refusing ${url.pathname} (offline)`);
+      req.socket.destroy();
+      return;
+    }
+    if (url.searchParams.has("hang") || hanging.has(n, url.pathname)) {
+      log(`holding ${url.pathname} without an answer`);
+      return;
+    }
+    const delay = nonNegative(Number(url.searchParams.get("delay") ?? NaN)) ?? delayMs;
+    if (delay > 0) {
+      await new Promise((r) => setTimeout(r, delay));
+      if (req.socket.destroyed) return;
+    }
+    if (url.searchParams.has("fail") || failing.has(n, url.pathname)) {
+      log(`failing ${url.pathname}`);
       res.writeHead(503, { ...cors, "content-type": "text/plain", "cache-control": "no-store" }).end("Track unavailable");
       return;
     }
     const file = fileFor(n);
     const head = {
       ...cors,
-      "content-type": "audio/wav",
+      "content-type": "audio/mpeg",
       "accept-ranges": "bytes",
       "cache-control": "public, max-age=3600",
     };
@@ -107,9 +188,23 @@ export function createTrackHost({ dir = defaultTrackDir, quiet = false } = {}) {
       "content-length": end - start + 1,
       ...(range ? { "content-range": `bytes ${start}-${end}/${file.length}` } : {}),
     });
-    if (req.method === "HEAD") res.end();
-    else res.end(file.subarray(start, end + 1));
+    if (req.method === "HEAD") {
+      res.end();
+      return;
+    }
+    const cutAt = url.searchParams.has("cut")
+      ? (nonNegative(Number(url.searchParams.get("cut"))) ?? DEFAULT_CUT_BYTES)
+      : cutting.has(n, url.pathname)
+        ? cutBytes
+        : undefined;
+    if (cutAt !== undefined && cutAt < end - start + 1) {
+      log(`cutting ${url.pathname} after ${cutAt} bytes`);
+      res.write(file.subarray(start, start + cutAt), () => setTimeout(() => req.socket.destroy(), 20));
+      return;
+    }
+    res.end(file.subarray(start, end + 1));
   });
+  return server;
 }
 
 export const trackHost = {

@@ -4,14 +4,14 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { AddressInfo } from "node:net";
-import type { Server } from "node:http";
+import { request, type Server } from "node:http";
 // @ts-expect-error plain JS module of the tools
 import * as tracks from "./tracks.mjs";
 // @ts-expect-error plain JS module of the tools
 import * as gen from "../gen-audio.mjs";
 
 const { createTrackHost } = tracks as { createTrackHost: (o: { dir: string; quiet: boolean }) => Server };
-const { trackWav, notesOf } = gen as { trackWav: (n: number) => Buffer; notesOf: (n: number) => number[] };
+const { trackMp3, trackWav, notesOf } = gen as { trackMp3: (n: number) => Buffer; trackWav: (n: number) => Buffer; notesOf: (n: number) => number[] };
 
 let server: Server;
 let base: string;
@@ -39,14 +39,28 @@ describe("generated tracks", () => {
     expect(a.includes(Buffer.from("Track 018"))).toBe(true);
     expect(notesOf(18)).not.toEqual(notesOf(19));
   });
+
+  it("are MP3 files of constant-bit-rate frames behind an ID3v2 tag, about 3 s long", () => {
+    const a = trackMp3(18);
+    expect(trackMp3(18).equals(a)).toBe(true);
+    expect(a.subarray(0, 3).toString("latin1")).toBe("ID3");
+    expect(a.includes(Buffer.from("Track 018"))).toBe(true);
+    const tagEnd = 10 + ((a[6] << 21) | (a[7] << 14) | (a[8] << 7) | a[9]);
+    // An MPEG-2 layer III frame header: the sync bits, then version 2, layer III.
+    expect([a[tagEnd], a[tagEnd + 1] & 0xfe]).toEqual([0xff, 0xf2]);
+    // 32 kbit/s for 3 s is 12 000 bytes, give or take the encoder's padding frames.
+    expect(a.length - tagEnd).toBeGreaterThan(11_000);
+    expect(a.length - tagEnd).toBeLessThan(14_000);
+    expect(trackMp3(19).equals(a)).toBe(false);
+  });
 });
 
 describe("the track host", () => {
   it("serves any folder's 001.mp3 to 114.mp3, whole or by range, with CORS for the preview only", async () => {
     const whole = await fetch(`${base}/some_folder/018.mp3`, { headers: { origin: preview } });
     const body = Buffer.from(await whole.arrayBuffer());
-    expect([whole.status, whole.headers.get("content-type"), whole.headers.get("access-control-allow-origin")]).toEqual([200, "audio/wav", preview]);
-    expect(body.equals(trackWav(18))).toBe(true);
+    expect([whole.status, whole.headers.get("content-type"), whole.headers.get("access-control-allow-origin")]).toEqual([200, "audio/mpeg", preview]);
+    expect(body.equals(trackMp3(18))).toBe(true);
     const part = await fetch(`${base}/some_folder/018.mp3`, { headers: { range: "bytes=4-11" } });
     expect([part.status, part.headers.get("content-range")]).toEqual([206, `bytes 4-11/${body.length}`]);
     expect(Buffer.from(await part.arrayBuffer()).equals(body.subarray(4, 12))).toBe(true);
@@ -75,5 +89,74 @@ describe("the track host", () => {
     expect(await Promise.all(["/f/003.mp3", "/h/003.mp3", "/g/007.mp3", "/f/007.mp3", "/f/005.mp3"].map(status))).toEqual([503, 503, 503, 200, 200]);
     await fetch(`${base}/_switch/fail`, { method: "DELETE" });
     expect(await status("/f/003.mp3")).toBe(200);
+  });
+});
+
+/** One GET with Node's own client, which reports a cut or a dropped connection as it is. */
+function get(
+  path: string,
+  timeoutMs = 3000,
+): Promise<{ status?: number; bytes: number; outcome: "ended" | "cut" | "refused" | "no answer"; firstByteMs?: number }> {
+  return new Promise((resolve) => {
+    const t0 = performance.now();
+    let bytes = 0;
+    let status: number | undefined;
+    let firstByteMs: number | undefined;
+    const req = request(base + path, (res) => {
+      status = res.statusCode;
+      res.on("data", (c: Buffer) => {
+        firstByteMs ??= performance.now() - t0;
+        bytes += c.length;
+      });
+      res.on("end", () => resolve({ status, bytes, outcome: "ended", firstByteMs }));
+      res.on("error", () => resolve({ status, bytes, outcome: "cut", firstByteMs }));
+      res.on("aborted", () => resolve({ status, bytes, outcome: "cut", firstByteMs }));
+    });
+    req.setTimeout(timeoutMs, () => {
+      resolve({ status, bytes, outcome: "no answer" });
+      req.destroy();
+    });
+    req.on("error", () => resolve({ status, bytes, outcome: status === undefined ? "refused" : "cut", firstByteMs }));
+    req.end();
+  });
+}
+
+const put = (name: string, body: object) => fetch(`${base}/_switch/${name}`, { method: "PUT", body: JSON.stringify(body) }).then((r) => r.json());
+const clear = (name: string) => fetch(`${base}/_switch/${name}`, { method: "DELETE" }).then((r) => r.json());
+
+describe("the track host's network faults", () => {
+  it("a hanging track never answers; a cut one sends part of its body and drops the connection", async () => {
+    const size = trackMp3(9).length;
+    expect(await get("/h/009.mp3?hang", 400)).toMatchObject({ outcome: "no answer", status: undefined });
+    expect(await get("/h/009.mp3?cut=2000")).toMatchObject({ status: 200, bytes: 2000, outcome: "cut" });
+    await put("hang", { tracks: [9] });
+    await put("cut", { paths: ["/c/010.mp3"], bytes: 1000 });
+    expect((await get("/any/009.mp3", 400)).outcome).toBe("no answer");
+    expect(await get("/c/010.mp3")).toMatchObject({ bytes: 1000, outcome: "cut" });
+    await clear("hang");
+    await clear("cut");
+    expect(await get("/any/009.mp3")).toMatchObject({ status: 200, bytes: size, outcome: "ended" });
+    expect((await get("/c/010.mp3")).outcome).toBe("ended");
+  });
+
+  it("holds the first byte back by the delay asked for", async () => {
+    expect((await get("/d/011.mp3?delay=300")).firstByteMs).toBeGreaterThanOrEqual(290);
+    await put("delay", { ms: 200 });
+    const delayed = await get("/d/011.mp3");
+    await clear("delay");
+    expect(delayed.firstByteMs).toBeGreaterThanOrEqual(190);
+    expect(delayed.outcome).toBe("ended");
+  });
+
+  it("offline refuses every track request (under the prefix) for the time set, then serves again", async () => {
+    expect(await put("offline", { ms: 600, prefix: "/down/" })).toMatchObject({ prefix: "/down/" });
+    expect((await get("/down/012.mp3")).outcome).toBe("refused");
+    expect((await get("/up/012.mp3")).outcome).toBe("ended");
+    await new Promise((r) => setTimeout(r, 650));
+    expect((await get("/down/012.mp3")).outcome).toBe("ended");
+    await put("offline", { ms: 60_000 });
+    expect((await get("/up/012.mp3")).outcome).toBe("refused");
+    await clear("offline");
+    expect((await get("/up/012.mp3")).outcome).toBe("ended");
   });
 });

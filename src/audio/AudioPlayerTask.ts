@@ -5,18 +5,24 @@
  *
  * Choices where the rules leave room:
  * - A start whose first track fails tries the further start positions in order and keeps the
- *   first that loads; when none does, the task stops ("startFailed").
- * - A failing track is removed by its position (ids may repeat). When the track that moves
- *   into its place fails too, that one is dropped and reported as well, so every failure is
- *   reported once and no good track is skipped. When the last remaining track fails, the
- *   empty queue is published, the event sent and the task stops instead of handing the
- *   engine an empty playlist.
+ *   first that loads; when none does, the task stops ("startFailed"). A start whose track fails
+ *   because the network is gone stops trying (every position would fail the same way): the
+ *   playlist waits at that track, and play loads it again.
+ * - A track that fails on its own (not found, undecodable, no answer in time) is removed by its
+ *   position (ids may repeat), reported once, and the queue is loaded at the same index. One
+ *   recovery drops one track: when the track that moves into its place fails too, it is left
+ *   where it is, paused, and dropped in turn when play reaches it, so a recovery never walks
+ *   through the queue. When the last remaining track fails, the empty queue is published, the
+ *   event sent and the task stops instead of handing the engine an empty playlist.
+ * - A track that fails because the network is gone is not a bad track: it is kept, nothing is
+ *   reported, playback pauses at it, and play (or the network's return, when it was playing)
+ *   loads it again where it stopped.
  * - Shuffle and restore reorder the engine's children to match the queue (the current child
  *   keeps playing); restore puts back the order of the first shuffle for the tracks still in
  *   the queue, each with its present fields.
  * - A skip while the engine has no current index counts as a skip forward; error recovery
- *   without a current index does nothing; a relative seek is capped only by a known duration.
- */
+ *   without a current index does nothing; a relative seek is capped only by a known duration;
+ *   "seekToTrack" outside the queue fails. */
 import type { Subscription } from "rxjs";
 import {
   ConcatenatingAudioSource,
@@ -42,6 +48,19 @@ export interface AudioTaskEnvironment {
   /** The URL of an app asset ("asset:///" ids). */
   assetUrl(path: string): string;
   print(line: string): void;
+  /** The device's network: its return resumes a track that the outage stopped. */
+  readonly network?: NetworkStatus;
+}
+
+export interface NetworkStatus {
+  readonly online: boolean;
+  /** Calls the listener each time the network comes back; answers the unsubscribe. */
+  onOnline(listener: () => void): () => void;
+}
+
+/** A failure of the network, not of the track: the track is kept. */
+function isNetworkFailure(e: unknown): boolean {
+  return e instanceof EnginePlatformError && e.code === 2;
 }
 
 const ASSET_PREFIX = "asset:///";
@@ -69,6 +88,9 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   unshuffledPositions: number[] = [];
   private stopping: Promise<void> | undefined;
   private stopReason: RunEndReason = "completed";
+  /** A track stopped by an outage while it played: the network's return plays it again. */
+  private resumeWhenOnline = false;
+  private stopListeningOnline: (() => void) | undefined;
 
   constructor(private readonly env: AudioTaskEnvironment) {
     super();
@@ -93,17 +115,15 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   }
 
   override async handleStart(params: Readonly<Record<string, unknown>>): Promise<void> {
-    this.queue = [];
-    this.queue = itemsFromStartParams(params);
-    const focus = await this.env.audioFocus.instance();
-    await focus.configureForMusic();
-    this.currentIndexSubscription = this.player.currentIndex$.subscribe((i) => this.onCurrentIndexChanged(i));
-    const events = this.player.playbackEvent$.subscribe((e) => this.onPlaybackEvent(e));
-    events.add(this.player.playbackError$.subscribe((e) => void this.onPlaybackError(e)));
-    this.playbackEventSubscription = events;
-    this.durationSubscription = this.player.duration$.subscribe((d) => this.onDurationChanged(d));
-    this.processingStateSubscription = this.player.processingState$.subscribe((s) => this.onProcessingStateChanged(s));
-    void this.side.publishQueue(this.queue);
+    try {
+      await this.prepareStart(params);
+    } catch (e) {
+      // The engine holds listeners on the page's audio element: a failed start lets it go.
+      this.unsubscribeAll();
+      await this.player.dispose();
+      throw e;
+    }
+    if (this.stopping) return;
     const sources = this.queue.map((item) => (this.env.isAndroid && !item.id.startsWith("asset") ? cachingAudioSource(item.id) : this.sourceForItem(item)));
     const playlist = new ConcatenatingAudioSource(sources);
     this.playlist = playlist;
@@ -111,8 +131,39 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       await this.player.setAudioSource(playlist);
     } catch (e) {
       this.env.print(`The first track did not load: ${describe(e)}`);
-      await this.recoverStart(playlist);
+      if (!isNetworkFailure(e)) await this.recoverStart(playlist);
     }
+  }
+
+  private async prepareStart(params: Readonly<Record<string, unknown>>): Promise<void> {
+    this.queue = [];
+    this.queue = itemsFromStartParams(params);
+    const focus = await this.env.audioFocus.instance();
+    await focus.configureForMusic();
+    if (this.stopping) return;
+    this.currentIndexSubscription = this.player.currentIndex$.subscribe((i) => this.onCurrentIndexChanged(i));
+    const events = this.player.playbackEvent$.subscribe((e) => this.onPlaybackEvent(e));
+    events.add(this.player.playbackError$.subscribe((e) => void this.onPlaybackError(e)));
+    this.playbackEventSubscription = events;
+    this.durationSubscription = this.player.duration$.subscribe((d) => this.onDurationChanged(d));
+    this.processingStateSubscription = this.player.processingState$.subscribe((s) => this.onProcessingStateChanged(s));
+    this.stopListeningOnline = this.env.network?.onOnline(() => this.onNetworkBack());
+    void this.side.publishQueue(this.queue);
+  }
+
+  private unsubscribeAll(): void {
+    this.playbackEventSubscription?.unsubscribe();
+    this.durationSubscription?.unsubscribe();
+    this.currentIndexSubscription?.unsubscribe();
+    this.processingStateSubscription?.unsubscribe();
+    this.stopListeningOnline?.();
+    this.stopListeningOnline = undefined;
+  }
+
+  private onNetworkBack(): void {
+    if (!this.resumeWhenOnline || this.stopping) return;
+    this.resumeWhenOnline = false;
+    void this.handlePlay();
   }
 
   private async recoverStart(playlist: ConcatenatingAudioSource): Promise<void> {
@@ -123,6 +174,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
         return;
       } catch (e) {
         this.env.print(`Track ${position + 1} did not load: ${describe(e)}`);
+        if (isNetworkFailure(e)) return;
       }
     }
     this.stopReason = "startFailed";
@@ -168,10 +220,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   private async stopNow(): Promise<void> {
     void this.player.stop();
     await this.player.dispose();
-    this.playbackEventSubscription?.unsubscribe();
-    this.durationSubscription?.unsubscribe();
-    this.currentIndexSubscription?.unsubscribe();
-    this.processingStateSubscription?.unsubscribe();
+    this.unsubscribeAll();
     await this.broadcastState();
     await this.side.stop(this.stopReason);
   }
@@ -217,6 +266,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   }
 
   override async handlePlay(): Promise<void> {
+    this.resumeWhenOnline = false;
     try {
       await this.player.play();
     } catch (e) {
@@ -225,6 +275,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   }
 
   override handlePause(): Promise<void> {
+    this.resumeWhenOnline = false;
     return this.player.pause();
   }
 
@@ -269,6 +320,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     switch (name) {
       case CustomAction.seekToTrack: {
         if (typeof argument !== "number" || !Number.isInteger(argument)) throw new TypeError("seekToTrack needs a track index");
+        if (argument < 0 || argument >= this.queue.length) throw new RangeError(`There is no track ${argument} in a queue of ${this.queue.length}`);
         try {
           await this.player.seek(0, argument);
         } catch (e) {
@@ -365,28 +417,34 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     if (!(error instanceof EnginePlatformError)) return;
     const i = this.currentQueueIndex;
     if (i === undefined || i >= this.queue.length) return;
-    let queue = [...this.queue.slice(0, i), ...this.queue.slice(i + 1)];
-    let failures = 1;
-    for (;;) {
-      if (queue.length === 0) {
-        this.queue = queue;
-        await this.side.publishQueue(queue);
-        for (let k = 0; k < failures; k++) this.sendTrackErrorEvent();
-        this.fireStop();
-        return;
-      }
-      try {
-        await this.loadQueue(i, queue);
-        break;
-      } catch (e) {
-        if (!(e instanceof EnginePlatformError)) throw e;
-        // The track that took the failed one's place fails too: drop it as well.
-        failures++;
-        const at = i < queue.length ? i : 0;
-        queue = [...queue.slice(0, at), ...queue.slice(at + 1)];
-      }
+    if (isNetworkFailure(error)) {
+      // The engine holds the track unloaded where it stopped; the next play loads it again.
+      const wasPlaying = this.player.playing;
+      this.env.print(`Track ${i + 1} stopped, the network is gone: ${error.message}`);
+      this.side.client.pause().then(
+        () => (this.resumeWhenOnline = wasPlaying && !this.stopping),
+        (e: unknown) => this.env.print(describe(e)),
+      );
+      return;
     }
-    for (let k = 0; k < failures; k++) this.sendTrackErrorEvent();
+    const queue = [...this.queue.slice(0, i), ...this.queue.slice(i + 1)];
+    if (!this.unshuffledOrderPending) this.unshuffledPositions.splice(i, 1);
+    if (queue.length === 0) {
+      this.queue = queue;
+      await this.side.publishQueue(queue);
+      this.sendTrackErrorEvent();
+      this.fireStop();
+      return;
+    }
+    try {
+      await this.loadQueue(i, queue);
+    } catch (e) {
+      if (!(e instanceof EnginePlatformError)) throw e;
+      // The track that took its place fails too: it waits, paused, and is dealt with when play
+      // reaches it, so that one recovery never runs down the queue.
+      this.env.print(`The track after the dropped one did not load either: ${describe(e)}`);
+    }
+    this.sendTrackErrorEvent();
     this.side.client.pause().catch((e: unknown) => this.env.print(describe(e)));
   }
 

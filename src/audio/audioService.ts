@@ -4,7 +4,7 @@
  * calls this once with the browser's pieces (`browserAudioEnvironment`, `messageChannelPair`,
  * `browserMediaSession()`); tests pass fakes.
  */
-import { HtmlAudioEngine, browserAudioFocus, browserDownloadCache, sharedAudioElement } from "../platform/audio-engine";
+import { HtmlAudioEngine, browserAudioFocus, browserDownloadCache, markPlayingElement, sharedAudioElement, sharedAudioElements } from "../platform/audio-engine";
 import {
   BackgroundAudioHost,
   connectClient,
@@ -68,7 +68,19 @@ export function createAudioService(environment: AudioTaskEnvironment, options: A
 export function browserAudioEnvironment({ isAndroid = false }: { isAndroid?: boolean } = {}): AudioTaskEnvironment {
   const cache = browserDownloadCache();
   return {
-    createEngine: () => new HtmlAudioEngine(sharedAudioElement(), { cache, print: (l) => log.print(l) }),
+    createEngine: () => {
+      const playing = sharedAudioElement();
+      const [a, b] = sharedAudioElements();
+      return new HtmlAudioEngine(playing, {
+        cache,
+        print: (l) => log.print(l),
+        spareElement: playing === a ? b : a,
+        onSwap: markPlayingElement,
+        online: () => navigator.onLine,
+        reachable: hostAnswers,
+      });
+    },
+    network: browserNetwork,
     audioFocus: browserAudioFocus,
     isAndroid,
     newRandom: () => seededRandom(Math.floor(mathRandom.next() * 2 ** 32)),
@@ -76,6 +88,24 @@ export function browserAudioEnvironment({ isAndroid = false }: { isAndroid?: boo
     print: (l) => log.print(l),
   };
 }
+
+/** Any answer of the host counts (an error status too): only no answer at all is the network's. */
+function hostAnswers(uri: string): Promise<boolean> {
+  return fetch(uri, { method: "HEAD", mode: "no-cors", cache: "no-store", credentials: "omit", signal: AbortSignal.timeout(5000) }).then(
+    () => true,
+    () => false,
+  );
+}
+
+const browserNetwork = {
+  get online() {
+    return navigator.onLine;
+  },
+  onOnline(listener: () => void): () => void {
+    window.addEventListener("online", listener);
+    return () => window.removeEventListener("online", listener);
+  },
+};
 
 let page: AudioService | undefined;
 

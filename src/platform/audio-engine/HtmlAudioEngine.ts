@@ -1,23 +1,36 @@
 /**
- * The playback engine over one `<audio>` element. Every engine plays through the same
- * page-wide element (`sharedAudioElement`): a browser that unlocks audio on a user gesture
- * unlocks that element, and the next task's engine inherits it.
+ * The playback engine over the page's `<audio>` elements. Every engine plays through the same
+ * page-wide pair (`sharedAudioElements`): a browser that unlocks audio on a user gesture
+ * unlocks those elements, and the next task's engine inherits them. One element plays; the
+ * other loads the next track ahead (its first bytes, its header), so that at a track's end, or
+ * on a skip to the next track, the two swap and the next track starts without waiting for its
+ * host, the way a concatenated playlist plays on a phone.
  *
  * How the element's events become engine state:
- * - processing: idle without a source (and after stop); loading from a load's start until its
- *   metadata; buffering on waiting, stalled and seeking; ready on canplay, playing and seeked
- *   (seeked always re-reports ready, so a skip's "skipping" mark is cleared); completed when the
- *   last track ends with loop off. Another track's end loads the next one.
+ * - processing: idle without a source (and after stop or a failure); loading from a load's
+ *   start until its metadata; buffering on waiting and seeking (not on stalled: the browser
+ *   says it is waiting for data while it may still have plenty); ready on canplay, playing and
+ *   seeked (seeked always re-reports ready, so a skip's "skipping" mark is cleared); completed
+ *   when the last track ends with loop off. Another track's end loads the next one.
  * - playing is the engine's own intent, not the element's `paused`: the element pauses at the
- *   end of every track while the playlist goes on.
+ *   end of every track while the playlist goes on. A pause or play the engine did not ask for
+ *   (the system taking audio focus, a control of the browser) becomes the intent.
+ * - an element left at its end while paused (a seek to the end) has ended without an `ended`
+ *   event: play goes on to the next track, or completes the playlist on the last.
  * - the duration is absent while the element reports NaN or Infinity.
  * - a load that `setAudioSource` waits for reports its failure only by rejecting; failures of
  *   loads nobody waits for (the next track, a seek into another track) and failures while
  *   playing go to `playbackError$`. So one broken track is reported exactly once.
+ * - a load without metadata within `loadTimeoutMs` (a host that never answers, a transfer cut
+ *   short that the browser keeps retrying) fails with code "timeout".
+ * - a failure that comes from the network being gone (a network media error, the browser
+ *   offline, or a host that cannot be reached at all) is reported with code 2, so that the
+ *   task can tell it from a bad track; play after it loads the track again where it stopped.
  * - `load()` resets the element's rate, so every load sets `playbackRate` and
  *   `defaultPlaybackRate` to the engine's speed again.
  * Tracks play without CORS (no `crossOrigin`, no Web Audio): any host that serves audio works.
- * Caching sources resolve through the download cache; HLS and DASH through their libraries.
+ * Caching sources resolve through the download cache; HLS and DASH through their libraries
+ * (those are not loaded ahead: their adapter holds the element).
  */
 import { BehaviorSubject, Subject, type Observable } from "rxjs";
 import type { DownloadCache, ResolvedTrack } from "./downloadCache";
@@ -28,6 +41,7 @@ import {
   indexAfterMove,
   type AudioSource,
   type EngineProcessingState,
+  type IndexedAudioSource,
   type LoopMode,
   type PlaybackEngine,
   type PlaybackEvent,
@@ -37,8 +51,18 @@ interface Loading {
   readonly token: number;
   readonly awaited: boolean;
   position: number;
+  timer: ReturnType<typeof setTimeout> | undefined;
   resolve(duration: number | undefined): void;
   reject(error: EnginePlatformError): void;
+}
+
+/** The next track, loading ahead on the spare element. */
+interface Standby {
+  readonly index: number;
+  readonly child: IndexedAudioSource;
+  resolved: ResolvedTrack | undefined;
+  abort: AbortController | undefined;
+  failed: boolean;
 }
 
 export interface HtmlAudioEngineOptions {
@@ -46,7 +70,21 @@ export interface HtmlAudioEngineOptions {
   readonly attachStream?: AttachStream;
   /** Prints a line (play refusals are printed, not thrown, where nobody waits). */
   readonly print?: (line: string) => void;
+  /** A second element, on which the next track is loaded ahead. Without it, nothing is. */
+  readonly spareElement?: HTMLMediaElement;
+  /** Told which element plays after the two swap. */
+  readonly onSwap?: (playing: HTMLMediaElement, spare: HTMLMediaElement) => void;
+  /** How long a load may go without metadata (and a download without progress). */
+  readonly loadTimeoutMs?: number;
+  /** Whether the browser believes it is online. */
+  readonly online?: () => boolean;
+  /** Whether the track's host answers at all (any answer counts), asked after a failed load. */
+  readonly reachable?: (uri: string) => Promise<boolean>;
 }
+
+export const DEFAULT_LOAD_TIMEOUT_MS = 15_000;
+/** The next track is loaded ahead once the current one is this close to its end (or fully buffered). */
+const LOAD_AHEAD_SECONDS = 30;
 
 const mediaErrorText: Record<number, string> = {
   1: "The track's loading was aborted",
@@ -63,8 +101,14 @@ export class HtmlAudioEngine implements PlaybackEngine {
   private loaded: Promise<void> = Promise.resolve();
   private attachment: StreamAttachment | undefined;
   private resolved: ResolvedTrack | undefined;
+  private downloading: AbortController | undefined;
   private disposed = false;
   private hasMedia = false;
+  /** Where a track that failed stopped, so that play loads it again there. */
+  private resumeAt: { index: number; position: number } | undefined;
+  private el: HTMLMediaElement;
+  private spare: HTMLMediaElement | undefined;
+  private standby: Standby | undefined;
   private readonly removers: (() => void)[] = [];
 
   private readonly indexSubject = new BehaviorSubject<number | undefined>(undefined);
@@ -88,33 +132,51 @@ export class HtmlAudioEngine implements PlaybackEngine {
 
   private readonly attachStream: AttachStream;
   private readonly print: (line: string) => void;
+  private readonly loadTimeoutMs: number;
+  private readonly online: () => boolean;
 
   constructor(
-    private readonly el: HTMLMediaElement,
+    el: HTMLMediaElement,
     private readonly options: HtmlAudioEngineOptions = {},
   ) {
+    this.el = el;
+    this.spare = options.spareElement;
     this.attachStream = options.attachStream ?? defaultAttachStream;
     this.print = options.print ?? ((l) => console.log(l));
-    el.loop = false;
-    el.playbackRate = 1;
-    el.defaultPlaybackRate = 1;
+    this.loadTimeoutMs = options.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS;
+    this.online = options.online ?? (() => true);
+    for (const e of this.spare ? [el, this.spare] : [el]) {
+      e.loop = false;
+      e.playbackRate = 1;
+      e.defaultPlaybackRate = 1;
+    }
     const on = (type: string, fn: () => void) => {
-      const listener = () => {
-        if (!this.disposed) fn();
-      };
-      el.addEventListener(type, listener);
-      this.removers.push(() => el.removeEventListener(type, listener));
+      for (const target of this.spare ? [el, this.spare] : [el]) {
+        const listener = () => {
+          if (this.disposed) return;
+          if (target === this.el) fn();
+          else if (type === "error" && this.standby && target.error) this.standby.failed = true;
+        };
+        target.addEventListener(type, listener);
+        this.removers.push(() => target.removeEventListener(type, listener));
+      }
     };
     on("loadstart", () => this.hasMedia && !this.loading && this.setState("loading"));
     on("loadedmetadata", () => this.onMetadata());
     on("durationchange", () => this.hasMedia && !this.loading && this.setDuration());
-    for (const t of ["waiting", "stalled", "seeking"]) on(t, () => this.onBuffering());
+    for (const t of ["waiting", "seeking"]) on(t, () => this.onBuffering());
     for (const t of ["canplay", "playing"]) on(t, () => this.onReady(false));
     on("seeked", () => this.onReady(true));
-    on("timeupdate", () => this.positionSubject.next(this.position));
+    on("timeupdate", () => {
+      this.positionSubject.next(this.position);
+      this.loadAhead();
+    });
+    on("progress", () => this.loadAhead());
     on("ended", () => this.onEnded());
     on("error", () => this.onElementError());
     on("emptied", () => !this.hasMedia && this.setState("idle"));
+    on("pause", () => this.onElementPause());
+    on("play", () => this.onElementPlay());
   }
 
   get currentIndex(): number | undefined {
@@ -137,7 +199,7 @@ export class HtmlAudioEngine implements PlaybackEngine {
   }
   get position(): number {
     if (this.loading) return this.loading.position;
-    if (!this.hasMedia) return 0;
+    if (!this.hasMedia) return this.resumeAt?.index === this.currentIndex ? (this.resumeAt?.position ?? 0) : 0;
     const t = this.el.currentTime;
     return Number.isFinite(t) ? t * 1000 : 0;
   }
@@ -154,6 +216,7 @@ export class HtmlAudioEngine implements PlaybackEngine {
     const playlist = source.kind === "concatenating" ? source : new ConcatenatingAudioSource([source]);
     this.stopObserving?.();
     this.playlist = playlist;
+    this.clearStandby();
     this.stopObserving = playlist.observe((change) => {
       const i = this.currentIndex;
       if (change.kind === "move" && i !== undefined) this.setIndex(indexAfterMove(i, change.from, change.to));
@@ -176,8 +239,13 @@ export class HtmlAudioEngine implements PlaybackEngine {
     if (this.disposed) return;
     this.setPlaying(true);
     if (!this.playlist || this.playlist.length === 0) return;
-    if (this.stateSubject.value === "idle" && !this.loading && this.currentIndex !== undefined && !this.hasMedia) {
-      void this.load(this.currentIndex, 0, false);
+    const i = this.currentIndex;
+    if (!this.loading && !this.hasMedia && i !== undefined && this.stateSubject.value === "idle") {
+      // A track that failed (or a playlist after stop): load it again where it stopped.
+      void this.load(i, this.resumeAt?.index === i ? this.resumeAt.position : 0, false);
+    } else if (this.hasMedia && !this.loading && this.loop === "off" && this.el.ended) {
+      // Left at its end while paused: the browser sends no `ended` then.
+      this.advance();
     }
     await this.loaded;
     if (!this.playing || !this.hasMedia) return;
@@ -194,7 +262,9 @@ export class HtmlAudioEngine implements PlaybackEngine {
     this.setPlaying(false);
     this.token++;
     this.cancelLoading();
+    this.clearStandby();
     this.teardownMedia();
+    this.resumeAt = undefined;
     this.setState("idle");
     return Promise.resolve();
   }
@@ -219,7 +289,10 @@ export class HtmlAudioEngine implements PlaybackEngine {
       this.loading.position = pos;
       return;
     }
-    if (!this.hasMedia) return;
+    if (!this.hasMedia) {
+      if (this.resumeAt) this.resumeAt.position = pos;
+      return;
+    }
     this.el.currentTime = pos / 1000;
     this.positionSubject.next(pos);
   }
@@ -241,7 +314,21 @@ export class HtmlAudioEngine implements PlaybackEngine {
   private load(index: number, position: number, awaited: boolean): Promise<number | undefined> {
     const token = ++this.token;
     this.cancelLoading();
-    this.teardownMedia(false);
+    this.resumeAt = undefined;
+    const ahead = this.takeStandby(index);
+    if (ahead && this.spare) {
+      const old = this.el;
+      this.teardownMedia();
+      this.el = this.spare;
+      this.spare = old;
+      this.resolved = ahead.resolved;
+      this.hasMedia = true;
+      old.loop = false;
+      this.el.loop = this.loop === "one";
+      this.options.onSwap?.(this.el, old);
+    } else {
+      this.teardownMedia(false);
+    }
     this.setIndex(index);
     this.setState("loading");
     this.durationSubject.next(undefined);
@@ -253,6 +340,7 @@ export class HtmlAudioEngine implements PlaybackEngine {
         token,
         awaited,
         position,
+        timer: undefined,
         resolve: (d) => {
           settle();
           resolve(d);
@@ -263,8 +351,27 @@ export class HtmlAudioEngine implements PlaybackEngine {
         },
       };
     });
-    void this.assign(index, token).catch((e: unknown) => this.fail(token, toPlatformError(e)));
+    this.armTimeout();
+    if (ahead) {
+      // Its events are past: what it has read already counts now.
+      if (this.el.error) this.onElementError();
+      else if (this.el.readyState >= 1) this.onMetadata();
+      if (this.el.readyState >= 3) this.onReady(false);
+    } else {
+      void this.assign(index, token).catch((e: unknown) => this.fail(token, toPlatformError(e)));
+    }
     return done;
+  }
+
+  /** (Re)starts the current load's time-out. */
+  private armTimeout(): void {
+    const l = this.loading;
+    if (!l) return;
+    clearTimeout(l.timer);
+    l.timer = setTimeout(() => {
+      const uri = this.playlist?.child(this.currentIndex ?? -1)?.uri;
+      this.fail(l.token, new EnginePlatformError("timeout", `The track did not load within ${Math.round(this.loadTimeoutMs / 1000)} s`, uri));
+    }, this.loadTimeoutMs);
   }
 
   private async assign(index: number, token: number): Promise<void> {
@@ -272,7 +379,19 @@ export class HtmlAudioEngine implements PlaybackEngine {
     if (!child) throw new EnginePlatformError(4, `No track at index ${index}`);
     this.hasMedia = true;
     if (child.kind === "caching") {
-      const resolved = this.options.cache ? await this.options.cache.resolve(child.uri) : undefined;
+      let resolved: ResolvedTrack | undefined;
+      if (this.options.cache) {
+        const abort = new AbortController();
+        this.downloading = abort;
+        try {
+          resolved = await this.options.cache.resolve(child.uri, { signal: abort.signal, onProgress: () => token === this.token && this.armTimeout() });
+        } catch (e) {
+          if (token !== this.token) return;
+          throw e;
+        } finally {
+          if (this.downloading === abort) this.downloading = undefined;
+        }
+      }
       if (token !== this.token) {
         resolved?.release();
         return;
@@ -297,11 +416,14 @@ export class HtmlAudioEngine implements PlaybackEngine {
     const l = this.loading;
     if (!l || l.token !== this.token) return;
     this.loading = undefined;
+    clearTimeout(l.timer);
     if (l.position > 0) this.el.currentTime = l.position / 1000;
     this.el.playbackRate = this.speed;
+    this.el.defaultPlaybackRate = this.speed;
     this.setDuration();
     l.resolve(this.duration);
     if (this.playing) void this.startElement(false);
+    this.loadAhead();
   }
 
   private onBuffering(): void {
@@ -318,13 +440,24 @@ export class HtmlAudioEngine implements PlaybackEngine {
 
   private onEnded(): void {
     if (!this.hasMedia || this.loading || this.loop === "one" || !this.playlist) return;
+    this.advance();
+  }
+
+  private advance(): void {
     const i = this.currentIndex ?? 0;
-    const child = this.playlist.child(i);
-    if (child?.kind === "caching" && this.options.cache && !this.resolved?.fromCache) {
-      void this.options.cache.keep(child.uri);
-    }
-    if (i + 1 < this.playlist.length) void this.load(i + 1, 0, false);
+    if (this.playlist && i + 1 < this.playlist.length) void this.load(i + 1, 0, false);
     else this.setState("completed");
+  }
+
+  /** The element paused by someone else (not at a track's end, not by a load of ours). */
+  private onElementPause(): void {
+    if (!this.hasMedia || this.loading || !this.playing || !this.el.paused || this.el.ended) return;
+    this.setPlaying(false);
+  }
+
+  private onElementPlay(): void {
+    if (!this.hasMedia || this.loading || this.playing || this.el.paused) return;
+    this.setPlaying(true);
   }
 
   private onElementError(): void {
@@ -339,21 +472,95 @@ export class HtmlAudioEngine implements PlaybackEngine {
     if (token !== this.token) return;
     const l = this.loading;
     this.loading = undefined;
+    clearTimeout(l?.timer);
+    const index = this.currentIndex;
+    if (index !== undefined) this.resumeAt = { index, position: this.position };
     this.teardownMedia();
     this.setState("idle");
-    if (l?.awaited) {
-      l.reject(error);
-      return;
-    }
-    l?.resolve(undefined);
-    this.errorSubject.next(error);
+    // Nobody waits for a load that is not awaited: its `loaded` settles now, its report follows.
+    if (l && !l.awaited) l.resolve(undefined);
+    void this.classify(error).then((e) => {
+      if (l?.awaited) {
+        if (token === this.token) l.reject(e);
+        else l.resolve(undefined);
+      } else if (token === this.token) {
+        this.errorSubject.next(e);
+      }
+    });
+  }
+
+  /** Code 2 for a failure of the network rather than of the track. */
+  private async classify(error: EnginePlatformError): Promise<EnginePlatformError> {
+    if (error.code === 2) return error;
+    const offline = (message: string) => new EnginePlatformError(2, message, error.uri);
+    if (!this.online()) return offline(`The network is gone (${error.message})`);
+    if (error.code === "timeout" || !this.options.reachable || !error.uri || !/^https?:/.test(error.uri)) return error;
+    const reachable = await this.options.reachable(error.uri).catch(() => false);
+    return reachable ? error : offline(`The track's host cannot be reached (${error.message})`);
   }
 
   private cancelLoading(): void {
     const l = this.loading;
     this.loading = undefined;
+    clearTimeout(l?.timer);
+    this.downloading?.abort();
+    this.downloading = undefined;
     // A load replaced by another is not a track failure: it settles without a duration.
     l?.resolve(undefined);
+  }
+
+  /** The next track starts loading on the spare element once the current one nears its end. */
+  private loadAhead(): void {
+    const spare = this.spare;
+    const playlist = this.playlist;
+    const i = this.currentIndex;
+    if (!spare || !playlist || !this.hasMedia || this.loading || this.loop === "one" || i === undefined || i + 1 >= playlist.length) return;
+    const child = playlist.child(i + 1)!;
+    if (this.standby && this.standby.index === i + 1 && this.standby.child === child) return;
+    if (child.kind === "uri" && child.format !== "progressive") return;
+    const d = this.el.duration;
+    if (!Number.isFinite(d)) return;
+    if (d - this.el.currentTime > LOAD_AHEAD_SECONDS && this.bufferedPosition < d * 1000 - 500) return;
+    this.clearStandby();
+    const standby: Standby = { index: i + 1, child, resolved: undefined, abort: undefined, failed: false };
+    this.standby = standby;
+    if (child.kind === "caching" && this.options.cache) {
+      standby.abort = new AbortController();
+      this.options.cache.resolve(child.uri, { signal: standby.abort.signal }).then(
+        (resolved) => {
+          if (this.standby !== standby) return resolved.release();
+          standby.resolved = resolved;
+          spare.src = resolved.url;
+        },
+        () => (standby.failed = true),
+      );
+    } else {
+      spare.src = child.uri;
+    }
+  }
+
+  /** The track loaded ahead when it is the one asked for; any other is let go. */
+  private takeStandby(index: number): Standby | undefined {
+    const s = this.standby;
+    const usable = s && s.index === index && s.child === this.playlist?.child(index) && !s.failed && !!this.spare?.src;
+    if (usable) {
+      this.standby = undefined;
+      return s;
+    }
+    this.clearStandby();
+    return undefined;
+  }
+
+  private clearStandby(): void {
+    const s = this.standby;
+    if (!s) return;
+    this.standby = undefined;
+    s.abort?.abort();
+    s.resolved?.release();
+    if (this.spare?.src) {
+      this.spare.removeAttribute("src");
+      this.spare.load();
+    }
   }
 
   private async startElement(rethrow: boolean): Promise<void> {
@@ -424,15 +631,33 @@ function toPlatformError(e: unknown): EnginePlatformError {
   return new EnginePlatformError("load", e instanceof Error ? e.message : String(e));
 }
 
-let shared: HTMLAudioElement | undefined;
+const PLAYING_MARK = "data-korvel-audio";
+const SPARE_MARK = "data-korvel-audio-spare";
+let shared: [HTMLAudioElement, HTMLAudioElement] | undefined;
 
-/** The page's one audio element, made on first use and kept in the document. */
-export function sharedAudioElement(): HTMLAudioElement {
-  if (!shared) {
-    shared = document.createElement("audio");
-    shared.preload = "auto";
-    shared.setAttribute("data-korvel-audio", "");
-    document.body.appendChild(shared);
-  }
+function audioElement(mark: string): HTMLAudioElement {
+  const el = document.createElement("audio");
+  el.preload = "auto";
+  el.setAttribute(mark, "");
+  document.body.appendChild(el);
+  return el;
+}
+
+/** The page's two audio elements, made on first use and kept in the document. */
+export function sharedAudioElements(): [HTMLAudioElement, HTMLAudioElement] {
+  shared ??= [audioElement(PLAYING_MARK), audioElement(SPARE_MARK)];
   return shared;
+}
+
+/** The page's playing element (the one that carries the mark); made on first use. */
+export function sharedAudioElement(): HTMLAudioElement {
+  return (document.querySelector(`audio[${PLAYING_MARK}]`) as HTMLAudioElement | null) ?? sharedAudioElements()[0];
+}
+
+/** Moves the mark to the element that plays, so that the page shows which one it is. */
+export function markPlayingElement(playing: HTMLMediaElement, spare: HTMLMediaElement): void {
+  spare.removeAttribute(PLAYING_MARK);
+  spare.setAttribute(SPARE_MARK, "");
+  playing.removeAttribute(SPARE_MARK);
+  playing.setAttribute(PLAYING_MARK, "");
 }

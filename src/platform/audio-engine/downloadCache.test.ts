@@ -13,7 +13,7 @@ class FakeCache implements CacheLike {
   }
 }
 
-function setUp(answer: (uri: string) => Promise<Response>) {
+function setUp(answer: (uri: string) => Promise<Response>, online = () => true) {
   const cache = new FakeCache();
   const storage: CacheStorageLike = { open: () => Promise.resolve(cache) };
   const fetched: string[] = [];
@@ -32,6 +32,8 @@ function setUp(answer: (uri: string) => Promise<Response>) {
       },
       revoke: (u) => revoked.push(u),
     },
+    "tracks",
+    online,
   );
   return { dc, cache, fetched, revoked };
 }
@@ -39,42 +41,61 @@ function setUp(answer: (uri: string) => Promise<Response>) {
 const uri = "https://tracks.test/r/001.mp3";
 
 describe("DownloadCache", () => {
-  it("plays from the network until a track has been kept, then from the cache", async () => {
-    const { dc, cache, fetched, revoked } = setUp(() => Promise.resolve(new Response("RIFF....", { status: 200 })));
-    expect(await dc.resolve(uri)).toMatchObject({ url: uri, fromCache: false });
-    expect(fetched).toEqual([]);
-    expect(await dc.keep(uri)).toBe(true);
-    expect(await cache.entries.get(uri)!.clone().text()).toBe("RIFF....");
-    const cached = await dc.resolve(uri);
-    expect(cached).toMatchObject({ url: "blob:0", fromCache: true });
-    cached.release();
+  it("fetches a track once, whole, keeps it and plays it from the cache, then and later", async () => {
+    const progress: number[] = [];
+    const { dc, cache, fetched, revoked } = setUp(() => Promise.resolve(new Response("ID3....", { status: 200, headers: { "content-type": "audio/mpeg" } })));
+    const first = await dc.resolve(uri, { onProgress: () => progress.push(1) });
+    expect(first).toMatchObject({ url: "blob:0", fromCache: true });
+    expect(progress.length).toBeGreaterThan(0);
+    expect(await cache.entries.get(uri)!.clone().text()).toBe("ID3....");
+    first.release();
     expect(revoked).toEqual(["blob:0"]);
-    // Kept once: a second full play fetches nothing.
-    expect(await dc.keep(uri)).toBe(true);
+    expect(await dc.resolve(uri)).toMatchObject({ url: "blob:1", fromCache: true });
+    // One request for two plays: the element never streams it beside the download.
     expect(fetched).toEqual([`${uri} cors`]);
   });
 
   it("leaves a track plain when its host does not allow reading it, and asks that host no more", async () => {
     const { dc, cache, fetched } = setUp(() => Promise.reject(new TypeError("Failed to fetch")));
-    expect(await dc.keep(uri)).toBe(false);
-    expect(await dc.keep("https://tracks.test/r/002.mp3")).toBe(false);
+    expect(await dc.resolve(uri)).toMatchObject({ url: uri, fromCache: false });
+    expect(await dc.resolve("https://tracks.test/r/002.mp3")).toMatchObject({ fromCache: false });
     expect(fetched).toHaveLength(1);
     expect(cache.entries.size).toBe(0);
-    expect((await dc.resolve(uri)).url).toBe(uri);
+  });
+
+  it("a fetch that fails offline plays plainly and asks the host again once online", async () => {
+    let online = false;
+    const { dc, fetched } = setUp(
+      () => (online ? Promise.resolve(new Response("ID3", { status: 200 })) : Promise.reject(new TypeError("Failed to fetch"))),
+      () => online,
+    );
+    expect((await dc.resolve(uri)).fromCache).toBe(false);
+    online = true;
+    expect((await dc.resolve(uri)).fromCache).toBe(true);
+    expect(fetched).toHaveLength(2);
   });
 
   it.each([
     ["an error status", () => new Response("gone", { status: 404 })],
     ["a partial answer", () => new Response("RI", { status: 206 })],
-  ])("keeps nothing for %s", async (_name, make) => {
+  ])("keeps nothing for %s and plays the track plainly", async (_name, make) => {
     const { dc, cache } = setUp(() => Promise.resolve(make()));
-    expect(await dc.keep(uri)).toBe(false);
+    expect(await dc.resolve(uri)).toMatchObject({ url: uri, fromCache: false });
+    expect(cache.entries.size).toBe(0);
+  });
+
+  it("an aborted download rejects and keeps nothing", async () => {
+    const abort = new AbortController();
+    const { dc, cache } = setUp(() => {
+      abort.abort();
+      return Promise.reject(new DOMException("aborted", "AbortError"));
+    });
+    await expect(dc.resolve(uri, { signal: abort.signal })).rejects.toThrow("aborted");
     expect(cache.entries.size).toBe(0);
   });
 
   it("without the Cache API every track is plain", async () => {
     const dc = new DownloadCache(undefined, () => Promise.reject(new Error("unused")), { create: () => "", revoke: () => {} });
     expect(await dc.resolve(uri)).toMatchObject({ url: uri, fromCache: false });
-    expect(await dc.keep(uri)).toBe(false);
   });
 });

@@ -1,9 +1,11 @@
 /**
- * The download cache behind caching sources, over the Cache API. A track is kept only after it
- * has been played to its end (never downloaded ahead), and the next time it plays from the
- * cache as a blob URL, also offline. The body is read with a CORS fetch; a host that does not
- * allow reading it (or a browser without the Cache API) leaves the track a plain network
- * source, and the host is not asked again during this page's life.
+ * The download cache behind caching sources, over the Cache API. A network track is fetched
+ * once, whole, into the cache, and played from there as a blob URL, then and every later time
+ * (offline too): the element never streams it beside the download, so its bytes cross the
+ * network once. The body is read with a CORS fetch; a host that does not allow reading it (or
+ * a browser without the Cache API) leaves the track a plain network source, and the host is
+ * not asked again during this page's life. A fetch that fails while the browser is offline
+ * says nothing about the host: the track is played plainly (and fails as the network does).
  */
 export interface CacheLike {
   match(request: string): Promise<Response | undefined>;
@@ -16,9 +18,17 @@ export interface CacheStorageLike {
 
 export interface ResolvedTrack {
   readonly url: string;
+  /** Played from a blob of the cached body (not from the network). */
   readonly fromCache: boolean;
   /** Frees the blob URL of a cached track. */
   release(): void;
+}
+
+export interface ResolveOptions {
+  /** Aborts the download (a skip, a stop). */
+  readonly signal?: AbortSignal;
+  /** Called for each part of the body that arrives, so that a caller's time-out sees progress. */
+  readonly onProgress?: () => void;
 }
 
 export const TRACK_CACHE_NAME = "korvel-tracks-v1";
@@ -26,13 +36,13 @@ export const TRACK_CACHE_NAME = "korvel-tracks-v1";
 export class DownloadCache {
   private cache: Promise<CacheLike | undefined> | undefined;
   private readonly unreadableHosts = new Set<string>();
-  private readonly keeping = new Map<string, Promise<boolean>>();
 
   constructor(
     private readonly storage: CacheStorageLike | undefined,
     private readonly fetcher: (uri: string, init: RequestInit) => Promise<Response>,
     private readonly objectUrls: { create(blob: Blob): string; revoke(url: string): void },
     private readonly name = TRACK_CACHE_NAME,
+    private readonly online: () => boolean = () => true,
   ) {}
 
   private open(): Promise<CacheLike | undefined> {
@@ -40,8 +50,11 @@ export class DownloadCache {
     return this.cache;
   }
 
-  /** The URL to play: the cached copy when there is one, else the network URI. */
-  async resolve(uri: string): Promise<ResolvedTrack> {
+  /**
+   * The URL to play: a blob of the cached body, fetched into the cache first when it is not
+   * there yet; the network URI where the body cannot be had. Rejects only when aborted.
+   */
+  async resolve(uri: string, options: ResolveOptions = {}): Promise<ResolvedTrack> {
     const plain = { url: uri, fromCache: false, release() {} };
     const cache = await this.open();
     if (!cache) return plain;
@@ -51,42 +64,58 @@ export class DownloadCache {
     } catch {
       return plain;
     }
-    if (!hit) return plain;
-    const url = this.objectUrls.create(await hit.blob());
+    const blob = hit ? await hit.blob() : await this.download(cache, uri, options);
+    if (!blob) return plain;
+    const url = this.objectUrls.create(blob);
     return { url, fromCache: true, release: () => this.objectUrls.revoke(url) };
   }
 
-  /** After a full play: fetch the body once and keep it. Answers whether the cache now holds it. */
-  keep(uri: string): Promise<boolean> {
-    const running = this.keeping.get(uri);
-    if (running) return running;
-    const p = this.store(uri).finally(() => this.keeping.delete(uri));
-    this.keeping.set(uri, p);
-    return p;
-  }
-
-  private async store(uri: string): Promise<boolean> {
-    const cache = await this.open();
-    if (!cache) return false;
+  private async download(cache: CacheLike, uri: string, { signal, onProgress }: ResolveOptions): Promise<Blob | undefined> {
     const host = hostOf(uri);
-    if (host === undefined || this.unreadableHosts.has(host)) return false;
-    if (await cache.match(uri).catch(() => undefined)) return true;
-    let response: Response;
+    if (host === undefined || this.unreadableHosts.has(host)) return undefined;
+    let body: Uint8Array<ArrayBuffer>;
+    let type: string;
     try {
-      response = await this.fetcher(uri, { mode: "cors", credentials: "omit" });
-    } catch {
-      // A CORS refusal and a network failure look alike from here; either way, play plainly.
-      this.unreadableHosts.add(host);
-      return false;
+      const response = await this.fetcher(uri, { mode: "cors", credentials: "omit", signal });
+      if (response.type === "opaque" || response.status !== 200 || !response.body) {
+        await response.body?.cancel().catch(() => undefined);
+        return undefined;
+      }
+      type = response.headers.get("content-type") ?? "";
+      body = await readBody(response, onProgress);
+    } catch (e) {
+      if (signal?.aborted) throw e;
+      // A CORS refusal and a network failure look alike from here; offline, it is the network.
+      if (this.online()) this.unreadableHosts.add(host);
+      return undefined;
     }
-    if (response.type === "opaque" || response.status !== 200) return false;
     try {
-      await cache.put(uri, response);
-      return true;
+      await cache.put(uri, new Response(body, { headers: { "content-type": type } }));
     } catch {
-      return false;
+      /* a full store: the body still plays, it is only not kept */
     }
+    return new Blob([body], { type });
   }
+}
+
+async function readBody(response: Response, onProgress: (() => void) | undefined): Promise<Uint8Array<ArrayBuffer>> {
+  const reader = response.body!.getReader();
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value);
+    size += value.length;
+    onProgress?.();
+  }
+  const body = new Uint8Array(size);
+  let at = 0;
+  for (const p of parts) {
+    body.set(p, at);
+    at += p.length;
+  }
+  return body;
 }
 
 function hostOf(uri: string): string | undefined {
@@ -99,8 +128,14 @@ function hostOf(uri: string): string | undefined {
 }
 
 export function browserDownloadCache(): DownloadCache {
-  return new DownloadCache(typeof caches === "undefined" ? undefined : caches, (uri, init) => fetch(uri, init), {
-    create: (b) => URL.createObjectURL(b),
-    revoke: (u) => URL.revokeObjectURL(u),
-  });
+  return new DownloadCache(
+    typeof caches === "undefined" ? undefined : caches,
+    (uri, init) => fetch(uri, init),
+    {
+      create: (b) => URL.createObjectURL(b),
+      revoke: (u) => URL.revokeObjectURL(u),
+    },
+    TRACK_CACHE_NAME,
+    () => navigator.onLine,
+  );
 }

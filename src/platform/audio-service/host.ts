@@ -8,6 +8,9 @@
  * - Start and stop run one after another in arrival order; a start while a task runs answers
  *   false and leaves it untouched; a start behind a stop makes a new task (true). A start
  *   names its entry point; an unknown name, or a client that has not connected, fails.
+ * - A stop always gets through: while `handleStart` runs (a first track whose host never
+ *   answers), the stop goes straight to the task, which cancels the start; the start then
+ *   settles (true: it did start the task) and the stop answers when the run has ended.
  * - Commands that arrive while `handleStart` runs are held until it settles; other commands go
  *   straight to the task and interleave at its awaits (a slow play never blocks a pause).
  *   Commands the task sends itself (its client's pause and update-queue) take the same way and
@@ -80,6 +83,8 @@ export class BackgroundAudioHost<Env = unknown> {
   private queueMaps: readonly MediaItemMap[] | null = null;
   private endReason: RunEndReason | undefined;
   private starting: Promise<void> | undefined;
+  /** The run whose `handleStart` is under way. */
+  private startingRun: Run | undefined;
 
   constructor(private readonly options: HostOptions<Env>) {
     this.ports = options.ports ?? pageNamedPorts;
@@ -142,6 +147,8 @@ export class BackgroundAudioHost<Env = unknown> {
         return started;
       }
       case "stop":
+        // Behind a start that may never settle, a stop would wait for good: it cancels it instead.
+        if (this.startingRun) return this.stop();
         return this.serialise(() => this.stop());
       default:
         return this.command(command, args);
@@ -200,11 +207,14 @@ export class BackgroundAudioHost<Env = unknown> {
     task.initTask(this.sideFor(run), settings);
     this.setView({ running: true });
     this.broadcast({ type: "running", value: true });
+    this.startingRun = run;
     try {
       await task.handleStart(settings.params ?? {});
     } catch (e) {
       this.endRun(run, "startFailed");
       throw e;
+    } finally {
+      if (this.startingRun === run) this.startingRun = undefined;
     }
     return true;
   }

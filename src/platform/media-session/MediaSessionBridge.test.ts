@@ -54,6 +54,19 @@ describe("MediaSessionBridge", () => {
     expect(session.positions.at(-1)).toBeUndefined();
   });
 
+  it.each(["connecting", "buffering", "skippingToNext", "skippingToPrevious"] as const)(
+    "while %s the lock screen shows paused at the position where the track stands",
+    (processingState) => {
+      const { session, run } = setUp();
+      // Published 5 s ago while playing: a ready track would be 5 s further on by now.
+      run({ item: track }, { playing: true, processingState, position: 20_000, speed: 1, updateTime: now - 5000 });
+      expect(session.playbackState).toBe("paused");
+      expect(session.positions.at(-1)).toEqual({ duration: 60, position: 20, playbackRate: 1 });
+      run({}, { processingState: "ready", updateTime: now });
+      expect(session.playbackState).toBe("playing");
+    },
+  );
+
   it("routes the controls to the service, ignoring the browser's seek offsets", () => {
     const { session, sent, run } = setUp();
     run({ item: track });

@@ -5,7 +5,9 @@
  * - metadata: the current item's title and artist, album "", and its art URI as the only
  *   artwork when the browser can fetch it (http, https, blob, data; a "file:///" URI goes
  *   through `resolveArtwork`, without it the list stays empty);
- * - playback state "playing" or "paused" while a task runs, "none" without one;
+ * - playback state "playing" while a task plays and its track is ready, "paused" while it is
+ *   paused, loading, buffering or skipping (a lock screen moves the position on by itself while
+ *   "playing", and the track does not move then), "none" without a task;
  * - position state in seconds, only with a known duration and the position clamped to it,
  *   else cleared;
  * - actions: play, pause, stop, previous and next track, seek to, and seek forward and
@@ -77,7 +79,7 @@ export class MediaSessionBridge {
       });
     }
     this.guard(() => {
-      s.playbackState = view.state.playing ? "playing" : "paused";
+      s.playbackState = view.state.playing && view.state.processingState === "ready" ? "playing" : "paused";
     });
     const duration = view.item?.duration;
     this.guard(() => {

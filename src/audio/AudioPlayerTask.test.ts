@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeEngine } from "../platform/audio-engine/FakeEngine";
-import { fakeAudioFocus, type CachingAudioSource, type UriAudioSource } from "../platform/audio-engine";
+import { EnginePlatformError, fakeAudioFocus, type CachingAudioSource, type UriAudioSource } from "../platform/audio-engine";
 import { NamedPorts, loopbackPair, mediaItem, type AudioProcessingState, type MediaItem, type PlaybackStateRecord } from "../platform/audio-service";
 import { seededRandom } from "../platform/time";
-import { AudioPlayerTask, type AudioTaskEnvironment } from "./AudioPlayerTask";
+import { AudioPlayerTask, type AudioTaskEnvironment, type NetworkStatus } from "./AudioPlayerTask";
 import { createAudioService, type AudioService } from "./audioService";
 import { startAudioService } from "./startAudioService";
 
@@ -118,6 +118,24 @@ describe("starting the task", () => {
     expect(h.engine.calls).toEqual(["setAudioSource(3@0)", "play"]);
   });
 
+  it("a stop gets through while the first track never answers: it cancels the start, and a new start works", async () => {
+    const h = harness();
+    const release = h.engine.holdLoads();
+    let answered: boolean | undefined;
+    const answer = h.start(three).then((v) => (answered = v));
+    await flush();
+    const played = h.service.client.play().catch((e: unknown) => e);
+    // The media controls' stop goes the same way as the screen's.
+    await h.service.host.dispatch("stop");
+    await answer;
+    expect(answered).toBe(true);
+    expect(await played).toBeInstanceOf(Error);
+    expect([h.service.host.view.running, h.service.host.lastEndReason, h.engine.disposed]).toEqual([false, "stopCommand", true]);
+    release();
+    expect(await h.start(three)).toBe(true);
+    expect(h.service.host.view.running).toBe(true);
+  });
+
   it.each([
     [false, "https://tracks.test/r/001.mp3", { kind: "uri", format: "progressive" }],
     [false, "asset:///audio/001.mp3", { kind: "uri", uri: "https://app.test/audio/001.mp3" }],
@@ -192,11 +210,11 @@ describe("the end of a run", () => {
     expect(h.service.host.lastEndReason).toBe("startFailed");
   });
 
-  it("fails the start when focus cannot be had, and nothing is stopped", async () => {
+  it("fails the start when focus cannot be had: nothing is stopped, and the engine lets the page's element go", async () => {
     const h = harness({ audioFocus: { instance: () => Promise.reject(new Error("no focus")) } });
     await expect(h.start(three)).rejects.toThrow("no focus");
     await flush();
-    expect(h.engine.calls).toEqual([]);
+    expect(h.engine.calls).toEqual(["dispose"]);
     ended(h);
     expect(h.service.host.lastEndReason).toBe("startFailed");
     await expect(h.service.client.play()).rejects.toThrow("No audio task is running");
@@ -380,6 +398,10 @@ describe("custom actions", () => {
     expect(last(h.engine.calls)).toBe("seek(0,2)");
     expect(last(h.items)?.title).toBe("Track 3");
     await expect(h.service.client.customAction("seekToTrack", "2")).rejects.toThrow(TypeError);
+    // Outside the queue: an error the screen can show, and nothing moves.
+    for (const index of [3, -1]) await expect(h.service.client.customAction("seekToTrack", index)).rejects.toThrow(RangeError);
+    expect(last(h.engine.calls)).toBe("seek(0,2)");
+    expect(h.events).toEqual([]);
   });
 
   it("loadBackgroundImage gives the current item its art and republishes; the others change nothing", async () => {
@@ -421,6 +443,26 @@ describe("custom actions", () => {
     expect(ids(last(h.queues))).toEqual(ids(items));
     expect(h.engine.playlist!.children.map((c) => c.uri)).toEqual(items.map((i) => i.id));
     expect(items[h.engine.currentIndex!].id).toBe(q[1].id);
+  });
+
+  it("a restore after a dropped track keeps the current track where the first order has it", async () => {
+    const h = harness();
+    const items = Array.from({ length: 8 }, (_, k) => track(k + 1));
+    await h.start(items);
+    await h.service.client.customAction("seekToTrack", 3);
+    await h.service.client.customAction("shuffle", false);
+    await h.service.client.skipToNext();
+    await flush();
+    const q = last(h.queues)!;
+    h.engine.failNow();
+    await flush();
+    expect(last(h.items)?.id).toBe(q[2].id);
+    await h.service.client.customAction("shuffle", true);
+    await flush();
+    const kept = items.filter((i) => i.id !== q[1].id);
+    expect(ids(last(h.queues))).toEqual(ids(kept));
+    expect(h.engine.playlist!.children.map((c) => c.uri)).toEqual(kept.map((i) => i.id));
+    expect(kept[h.engine.currentIndex!].id).toBe(q[2].id);
   });
 
   it("a restore before any shuffle fails and changes nothing", async () => {
@@ -467,9 +509,13 @@ describe("a failing track", () => {
     expect(h.events).toEqual(["TrackErrorEvent"]);
   });
 
-  it("two in a row: both dropped, each reported once, the next good track loaded", async () => {
+  it("two in a row: one recovery drops one; the next waits, paused, and is dropped when play reaches it", async () => {
     const { h } = await playingFrom([1, 2]);
     h.engine.finishTrack();
+    await flush();
+    expect(ids(last(h.queues))).toEqual(["Track 1", "Track 3", "Track 4"]);
+    expect([last(h.items)?.title, last(h.states).playing, h.events.length]).toEqual(["Track 3", false, 1]);
+    await h.service.client.play();
     await flush();
     expect(ids(last(h.queues))).toEqual(["Track 1", "Track 4"]);
     expect(last(h.items)?.title).toBe("Track 4");
@@ -515,6 +561,87 @@ describe("a failing track", () => {
     await flush();
     expect(h.events).toEqual([]);
     expect(ids(last(h.queues))).toEqual(["Track 1", "Track 3", "Track 4"]);
+  });
+});
+
+function fakeNetwork(): NetworkStatus & { back(): void; online: boolean } {
+  const listeners = new Set<() => void>();
+  return {
+    online: true,
+    onOnline(l) {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    back() {
+      this.online = true;
+      for (const l of [...listeners]) l();
+    },
+  };
+}
+
+describe("an outage", () => {
+  const queueOf = (n: number) => Array.from({ length: n }, (_, k) => track(k + 1));
+
+  it("at a track change keeps all 114 tracks, pauses at the track, and the network's return plays it", async () => {
+    const network = fakeNetwork();
+    const h = harness({ network });
+    const items = queueOf(114);
+    await h.start(items);
+    await h.service.client.play();
+    h.engine.finishTrack();
+    await flush();
+    h.engine.offline = true;
+    network.online = false;
+    h.engine.finishTrack();
+    await flush();
+    expect(h.service.host.view.queue).toHaveLength(114);
+    expect([last(h.items)?.title, last(h.states).playing, h.events]).toEqual(["Track 3", false, []]);
+    h.engine.offline = false;
+    network.back();
+    await flush();
+    expect(last(h.engine.calls)).toBe("play");
+    expect([last(h.items)?.title, last(h.states).playing, last(h.states).processingState]).toEqual(["Track 3", true, "ready"]);
+    // Played on from there to the end, without a loss.
+    for (let k = 2; k < 114; k++) h.engine.finishTrack();
+    await flush();
+    expect(h.service.host.lastEndReason).toBe("completed");
+    expect(h.events).toEqual([]);
+  });
+
+  it("in the middle of a track keeps it; a play while still offline keeps it too; play after the return loads it again", async () => {
+    const network = fakeNetwork();
+    const h = harness({ network });
+    await h.start(queueOf(5));
+    await h.service.client.play();
+    h.engine.position = 40_000;
+    h.engine.offline = true;
+    h.engine.failNow(new EnginePlatformError(2, "network"));
+    await flush();
+    await h.service.client.play();
+    await flush();
+    expect([h.service.host.view.queue?.length, last(h.items)?.title, last(h.states).playing, h.events]).toEqual([5, "Track 1", false, []]);
+    // The listener paused by hand meanwhile: the network's return does not start playing.
+    await h.service.client.pause();
+    h.engine.offline = false;
+    network.back();
+    await flush();
+    expect(last(h.states).playing).toBe(false);
+    await h.service.client.play();
+    await flush();
+    expect([last(h.items)?.title, last(h.states).playing, h.engine.position]).toEqual(["Track 1", true, 40_000]);
+  });
+
+  it("at the start does not run down the start positions: the playlist waits at the first track", async () => {
+    const h = harness({ network: fakeNetwork() });
+    h.engine.offline = true;
+    expect(await h.start(queueOf(114))).toBe(true);
+    await flush();
+    expect(h.engine.calls).toEqual(["setAudioSource(114@0)"]);
+    expect(h.service.host.view.running).toBe(true);
+    h.engine.offline = false;
+    await h.service.client.play();
+    await flush();
+    expect([last(h.items)?.title, last(h.states).playing, last(h.states).processingState]).toEqual(["Track 1", true, "ready"]);
   });
 });
 

@@ -2,7 +2,9 @@
  * Tests' playback engine: the `PlaybackEngine` contract without media. It logs every call,
  * "loads" instantly (or when `holdLoads` is released), fails the URIs in `failingUris` the way
  * the browser engine does (an awaited load rejects, any other load reports on
- * `playbackError$`), and plays a track to its end on `finishTrack`.
+ * `playbackError$`), fails every load with a network error (code 2) while `offline`, plays a
+ * track to its end on `finishTrack`, and, as the browser engine does, loads a track that
+ * failed again on the next play.
  */
 import { BehaviorSubject, Subject } from "rxjs";
 import {
@@ -21,6 +23,8 @@ export class FakeEngine implements PlaybackEngine {
   constructor(readonly calls: string[] = []) {}
 
   readonly failingUris = new Set<string>();
+  offline = false;
+  private unloaded = false;
   durationOf: (uri: string) => number | undefined = () => 180_000;
   /** Makes `play` reject with this error (an autoplay refusal, say). */
   playError: Error | undefined;
@@ -30,6 +34,8 @@ export class FakeEngine implements PlaybackEngine {
   loopMode: LoopMode = "off";
   disposed = false;
   private gate: { promise: Promise<void>; release(): void } | undefined;
+  /** Loads held by the gate; a stop lets them go without loading, as the browser engine does. */
+  private readonly held = new Set<() => void>();
 
   readonly currentIndex$ = new BehaviorSubject<number | undefined>(undefined);
   readonly processingState$ = new BehaviorSubject<EngineProcessingState>("idle");
@@ -56,6 +62,11 @@ export class FakeEngine implements PlaybackEngine {
     return this.processingState$.value;
   }
 
+  private cancelHeld(): void {
+    for (const cancel of [...this.held]) cancel();
+    this.held.clear();
+  }
+
   /** Loads wait until the returned function is called. */
   holdLoads(): () => void {
     let release!: () => void;
@@ -75,7 +86,18 @@ export class FakeEngine implements PlaybackEngine {
       const i = this.currentIndex;
       if (c.kind === "move" && i !== undefined) this.currentIndex$.next(indexAfterMove(i, c.from, c.to));
     });
-    if (this.gate) await this.gate.promise;
+    if (this.gate) {
+      const gate = this.gate.promise;
+      const cancelled = await new Promise<boolean>((resolve) => {
+        const cancel = () => resolve(true);
+        this.held.add(cancel);
+        void gate.then(() => {
+          this.held.delete(cancel);
+          resolve(false);
+        });
+      });
+      if (cancelled) return undefined;
+    }
     if (this.playlist !== playlist) return undefined;
     if (playlist.length === 0) {
       this.currentIndex$.next(undefined);
@@ -89,6 +111,8 @@ export class FakeEngine implements PlaybackEngine {
     this.calls.push("play");
     if (this.playError) return Promise.reject(this.playError);
     this.setPlaying(true);
+    const i = this.currentIndex;
+    if (this.unloaded && i !== undefined && this.playlist) this.load(i, this.position, false);
     return Promise.resolve();
   }
 
@@ -100,6 +124,7 @@ export class FakeEngine implements PlaybackEngine {
 
   stop(): Promise<void> {
     this.calls.push("stop");
+    this.cancelHeld();
     this.setPlaying(false);
     this.setState("idle");
     return Promise.resolve();
@@ -107,6 +132,7 @@ export class FakeEngine implements PlaybackEngine {
 
   dispose(): Promise<void> {
     this.calls.push("dispose");
+    this.cancelHeld();
     this.disposed = true;
     this.setPlaying(false);
     this.setState("idle");
@@ -152,8 +178,9 @@ export class FakeEngine implements PlaybackEngine {
     else this.setState("completed");
   }
 
-  /** A failure while playing. */
-  failNow(error = new EnginePlatformError(2, "network")): void {
+  /** A failure while playing (a track that breaks unless told otherwise). */
+  failNow(error = new EnginePlatformError(3, "undecodable")): void {
+    this.unloaded = true;
     this.setState("idle");
     this.playbackError$.next(error);
   }
@@ -166,8 +193,10 @@ export class FakeEngine implements PlaybackEngine {
     this.position = position;
     this.setState("loading");
     this.duration$.next(undefined);
-    if (this.failingUris.has(uri)) {
-      const error = new EnginePlatformError(4, `Cannot load ${uri}`, uri);
+    this.unloaded = false;
+    if (this.failingUris.has(uri) || this.offline) {
+      const error = this.offline ? new EnginePlatformError(2, `No network for ${uri}`, uri) : new EnginePlatformError(4, `Cannot load ${uri}`, uri);
+      this.unloaded = true;
       this.setState("idle");
       if (awaited) return Promise.reject(error);
       this.playbackError$.next(error);

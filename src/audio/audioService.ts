@@ -4,7 +4,14 @@
  * calls this once with the browser's pieces (`browserAudioEnvironment`, `messageChannelPair`,
  * `browserMediaSession()`); tests pass fakes.
  */
-import { HtmlAudioEngine, browserAudioFocus, browserDownloadCache, markPlayingElement, sharedAudioElement, sharedAudioElements } from "../platform/audio-engine";
+import {
+  HtmlAudioEngine,
+  browserAudioFocus,
+  browserDownloadCache,
+  markPlayingElement,
+  sharedAudioElement,
+  sharedAudioElements,
+} from "../platform/audio-engine";
 import {
   BackgroundAudioHost,
   connectClient,

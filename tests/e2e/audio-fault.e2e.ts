@@ -1,18 +1,45 @@
 import { standinUrls } from "../../tools/ports.mjs";
 import { expect, test, type Page } from "@playwright/test";
 
-// Real playback of long queues against the local track host: a fault run and timings.
-// The figures these print are kept in src/audio/README.md.
+// Real playback against the local track host as a phone's network would serve it: failing
+// tracks, outages, a host that never answers, a transfer cut short, outside pauses, a paused
+// seek to the end, and the gap between tracks behind a slow host. The figures these print
+// are kept in src/audio/README.md; timing is printed, correctness is asserted.
 
 const trackHost = standinUrls.tracks;
 
+interface LogEntry {
+  type: string;
+  t: number;
+  src: string;
+  title: string | undefined;
+}
+
 type Win = Window & {
+  __audioLog: LogEntry[];
+  __mediaHandlers: Record<string, (details: object) => void>;
   __korvelAudio: {
     start(items: unknown[]): Promise<boolean>;
     events: unknown[];
     service: {
-      client: { play(): Promise<void>; setSpeed(s: number): Promise<void>; skipToNext(): Promise<void> };
-      host: { view: { running: boolean; item?: { title: string }; state: { playing: boolean; processingState: string } } };
+      client: {
+        play(): Promise<void>;
+        pause(): Promise<void>;
+        stop(): Promise<void>;
+        seekTo(ms: number): Promise<void>;
+        fastForward(): Promise<void>;
+        setSpeed(s: number): Promise<void>;
+        skipToNext(): Promise<void>;
+      };
+      host: {
+        lastEndReason?: string;
+        view: {
+          running: boolean;
+          item?: { title: string; duration?: number };
+          queue?: { title: string }[];
+          state: { playing: boolean; processingState: string };
+        };
+      };
     };
   };
 };
@@ -29,11 +56,13 @@ function seeded(seed: number) {
   };
 }
 
-function queue(folder: string, count: number, failing: Set<number>) {
+/** Tracks 1..count in a folder of their own (no test shares another's cache or switches); `query` per track number. */
+function queue(folder: string, count: number, query: (n: number) => string = () => "") {
   return Array.from({ length: count }, (_, k) => {
     const n = k + 1;
+    const q = query(n);
     return {
-      id: `${trackHost}/${folder}/${String(n).padStart(3, "0")}.mp3${failing.has(n) ? "?fail" : ""}`,
+      id: `${trackHost}/${folder}/${String(n).padStart(3, "0")}.mp3${q ? `?${q}` : ""}`,
       album: "",
       title: `Chapter ${n}`,
       artist: "Test Reciter",
@@ -43,79 +72,333 @@ function queue(folder: string, count: number, failing: Set<number>) {
 }
 
 async function open(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as Win;
+    // The elements' own events, as the listener hears them: capture on the document sees both
+    // elements (the one playing and the one loading ahead) before the engine reacts.
+    w.__audioLog = [];
+    for (const type of ["ended", "playing", "pause", "play"]) {
+      document.addEventListener(
+        type,
+        (e) => {
+          const el = e.target as HTMLMediaElement;
+          if (el.tagName !== "AUDIO") return;
+          w.__audioLog.push({ type, t: e.timeStamp, src: el.currentSrc, title: w.__korvelAudio?.service.host.view.item?.title });
+        },
+        true,
+      );
+    }
+    w.__mediaHandlers = {};
+    const session = navigator.mediaSession;
+    const set = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      if (handler) w.__mediaHandlers[action] = handler as (d: object) => void;
+      else delete w.__mediaHandlers[action];
+      set(action, handler);
+    };
+  });
   await page.goto("/");
   await page.waitForFunction(() => (window as unknown as Win).__korvelAudio !== undefined);
 }
 
-test("114 tracks with one in ten failing: the queue plays to its end, each failure reported once", async ({ page }) => {
-  test.setTimeout(120_000);
+const view = (page: Page) => page.evaluate(() => (window as unknown as Win).__korvelAudio.service.host.view);
+const ended = (page: Page) => page.evaluate(() => (window as unknown as Win).__audioLog.filter((e) => e.type === "ended").map((e) => e.title));
+const events = (page: Page) => page.evaluate(() => (window as unknown as Win).__korvelAudio.events.length);
+
+/** Plays until the run ends, pressing play whenever a failure left it paused at a ready track, as a listener does. */
+function playToTheEnd(page: Page, limitMs: number) {
+  return page.evaluate(async (limitMs) => {
+    const { client, host } = (window as unknown as Win).__korvelAudio.service;
+    const t0 = performance.now();
+    await client.play();
+    let presses = 0;
+    while (host.view.running && performance.now() - t0 < limitMs) {
+      await new Promise((r) => setTimeout(r, 50));
+      const v = host.view;
+      if (v.running && !v.state.playing && v.state.processingState !== "connecting") {
+        presses++;
+        await client.play();
+      }
+    }
+    return { presses, ms: Math.round(performance.now() - t0), running: host.view.running, reason: host.lastEndReason };
+  }, limitMs);
+}
+
+test("114 tracks with one in ten failing: every good track plays in order, each failure reported once", async ({ page }) => {
+  test.setTimeout(150_000);
   await open(page);
   const random = seeded(99);
   const failing = new Set<number>();
   for (let n = 1; n <= 114; n++) if (random() < 0.1) failing.add(n);
   expect(failing.has(1) || failing.has(114)).toBe(false);
-  const items = queue(`e2e-fault-${Date.now()}`, 114, failing);
+  const items = queue(`e2e-fault-${Date.now()}`, 114, (n) => (failing.has(n) ? "fail" : ""));
+  await page.evaluate((items) => (window as unknown as Win).__korvelAudio.start(items), items);
+  await page.evaluate(() => (window as unknown as Win).__korvelAudio.service.client.setSpeed(16));
+  const run = await playToTheEnd(page, 120_000);
+  const good = items.filter((_, k) => !failing.has(k + 1)).map((i) => i.title);
+  const played = await ended(page);
+  console.log(
+    `fault run: ${items.length} tracks, ${failing.size} failing (${[...failing].join(", ")}), ${played.length} played to the end, ` +
+      `${await events(page)} reported, ${run.presses} play presses, ${run.ms} ms at 16x`,
+  );
+  expect(run).toMatchObject({ running: false, reason: "completed" });
+  expect(played).toEqual(good);
+  expect(await events(page)).toBe(failing.size);
+});
 
+test("114 tracks, 5 s offline in the middle of a track and at a track change: no track lost, playback goes on where it stopped", async ({ page, context }) => {
+  test.setTimeout(150_000);
+  await open(page);
+  const items = queue(`e2e-outage-${Date.now()}`, 114);
+  await page.evaluate((items) => (window as unknown as Win).__korvelAudio.start(items), items);
+  await page.evaluate(() => (window as unknown as Win).__korvelAudio.service.client.play());
+
+  const outage = async (when: () => Promise<unknown>) => {
+    await when();
+    await context.setOffline(true);
+    const at = (await view(page)).item?.title;
+    await page.waitForTimeout(5000);
+    const during = await view(page);
+    const t0 = await page.evaluate(() => performance.now());
+    await context.setOffline(false);
+    // The network's return plays the track that the outage stopped (the run was playing).
+    const back = await page.evaluate(
+      () =>
+        new Promise<{ t: number; title: string | undefined }>((resolve) => {
+          const check = () => {
+            const v = (window as unknown as Win).__korvelAudio.service.host.view;
+            if (v.state.playing && v.state.processingState === "ready") resolve({ t: performance.now(), title: v.item?.title });
+            else setTimeout(check, 10);
+          };
+          check();
+        }),
+    );
+    const { playing, processingState } = during.state;
+    return {
+      at,
+      stoppedAt: during.item?.title,
+      during: `${playing ? "playing" : "paused"}, ${processingState}`,
+      queue: during.queue?.length,
+      resumeMs: Math.round(back.t - t0),
+      resumedAt: back.title,
+    };
+  };
+
+  // In the middle of the second track (the tracks last 3 s at 1x).
+  const middle = await outage(() =>
+    expect
+      .poll(async () => (await view(page)).item?.title, { timeout: 10_000 })
+      .toBe("Chapter 2")
+      .then(() => page.waitForTimeout(1500)),
+  );
+  // At a track change: the moment a track ends.
+  const change = await outage(() =>
+    page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const log = (window as unknown as Win).__audioLog;
+          const seen = log.length;
+          const check = () => (log.slice(seen).some((e) => e.type === "ended") ? resolve() : setTimeout(check, 5));
+          check();
+        }),
+    ),
+  );
+  for (const [name, o] of [
+    ["middle of a track", middle],
+    ["track change", change],
+  ] as const) {
+    console.log(
+      `outage at a ${name}: offline at ${o.at}, stopped at ${o.stoppedAt} (${o.during}) with ${o.queue} tracks queued; ` +
+        `played on at ${o.resumedAt} ${o.resumeMs} ms after the network returned`,
+    );
+    expect(o).toMatchObject({ queue: 114, resumedAt: o.stoppedAt });
+  }
+  await page.evaluate(() => (window as unknown as Win).__korvelAudio.service.client.setSpeed(16));
+  const run = await playToTheEnd(page, 100_000);
+  expect(run).toMatchObject({ running: false, reason: "completed" });
+  expect(await ended(page)).toEqual(items.map((i) => i.title));
+  expect(await events(page)).toBe(0);
+});
+
+test("a first track that never answers: stop answers at once, the start fails after the load time-out, and a new start plays", async ({ page }) => {
+  test.setTimeout(60_000);
+  await open(page);
+  const hanging = queue(`e2e-hang-${Date.now()}`, 1, () => "hang");
+  const stops = await page.evaluate(async (items) => {
+    const w = window as unknown as Win;
+    const { client } = w.__korvelAudio.service;
+    const timed = async (stop: () => Promise<unknown>) => {
+      const started = w.__korvelAudio.start(items);
+      await new Promise((r) => setTimeout(r, 500));
+      const t = performance.now();
+      await stop();
+      const stopMs = performance.now() - t;
+      const answer = await started;
+      return { stopMs: Math.round(stopMs), answer, running: w.__korvelAudio.service.host.view.running };
+    };
+    const byClient = await timed(() => client.stop());
+    // The lock screen's stop takes the same way.
+    const byMediaControls = await timed(async () => {
+      w.__mediaHandlers["stop"]({ action: "stop" });
+      while (w.__korvelAudio.service.host.view.running) await new Promise((r) => setTimeout(r, 5));
+    });
+    return { byClient, byMediaControls };
+  }, hanging);
+  console.log(`never answering first track: stop answered in ${stops.byClient.stopMs} ms (client), ${stops.byMediaControls.stopMs} ms (media controls)`);
+  expect(stops.byClient).toMatchObject({ answer: true, running: false });
+  expect(stops.byMediaControls).toMatchObject({ running: false });
+
+  const timedOut = await page.evaluate(async (items) => {
+    const w = window as unknown as Win;
+    const t = performance.now();
+    await w.__korvelAudio.start(items);
+    while (w.__korvelAudio.service.host.view.running) await new Promise((r) => setTimeout(r, 20));
+    return { ms: Math.round(performance.now() - t), reason: w.__korvelAudio.service.host.lastEndReason };
+  }, hanging);
+  console.log(`never answering first track, left alone: the start failed after ${timedOut.ms} ms`);
+  expect(timedOut.reason).toBe("startFailed");
+
+  const good = queue(`e2e-hang-after-${Date.now()}`, 2);
+  expect(await page.evaluate((items) => (window as unknown as Win).__korvelAudio.start(items), good)).toBe(true);
+  await page.evaluate(() => (window as unknown as Win).__korvelAudio.service.client.play());
+  await expect.poll(async () => (await view(page)).state.processingState).toBe("ready");
+  expect((await view(page)).state.playing).toBe(true);
+});
+
+test("a next track cut short is dropped, reported once, and the run goes on", async ({ page }) => {
+  test.setTimeout(60_000);
+  await open(page);
+  // Cut inside its header: the browser never gets to its metadata and keeps retrying.
+  const items = queue(`e2e-cut-${Date.now()}`, 3, (n) => (n === 2 ? "cut=200" : ""));
+  await page.evaluate((items) => (window as unknown as Win).__korvelAudio.start(items), items);
+  await page.evaluate(() => (window as unknown as Win).__korvelAudio.service.client.setSpeed(4));
+  const run = await playToTheEnd(page, 40_000);
+  console.log(`cut transfer: run ended after ${run.ms} ms, ${await events(page)} reported`);
+  expect(run).toMatchObject({ running: false, reason: "completed" });
+  expect(await ended(page)).toEqual(["Chapter 1", "Chapter 3"]);
+  expect(await events(page)).toBe(1);
+});
+
+test("a pause or play that the browser makes itself shows in the published state and the media session", async ({ page }) => {
+  await open(page);
+  const items = queue(`e2e-outside-${Date.now()}`, 2);
+  await page.evaluate((items) => (window as unknown as Win).__korvelAudio.start(items), items);
+  await page.evaluate(() => (window as unknown as Win).__korvelAudio.service.client.play());
+  await expect.poll(async () => (await view(page)).state.processingState).toBe("ready");
+  const result = await page.evaluate(async () => {
+    const w = window as unknown as Win;
+    const el = document.querySelector("audio[data-korvel-audio]") as HTMLAudioElement;
+    const until = async (ok: () => boolean) => {
+      const t = performance.now();
+      while (!ok() && performance.now() - t < 5000) await new Promise((r) => setTimeout(r, 2));
+      return Math.round(performance.now() - t);
+    };
+    const shows = (playing: boolean) => () =>
+      w.__korvelAudio.service.host.view.state.playing === playing && navigator.mediaSession.playbackState === (playing ? "playing" : "paused");
+    // What a phone does when a call takes the audio focus.
+    el.pause();
+    const pausedMs = await until(shows(false));
+    const controls = (w.__korvelAudio.service.host.view.state as unknown as { controls: { label: string }[] }).controls.map((c) => c.label);
+    await new Promise((r) => setTimeout(r, 300));
+    const stood = el.paused;
+    await el.play();
+    const playingMs = await until(shows(true));
+    return { pausedMs, playingMs, controls, stood };
+  });
+  console.log(`outside pause: published and in the media session after ${result.pausedMs} ms; outside play after ${result.playingMs} ms`);
+  expect(result.controls).toEqual(["Previous", "Play", "Stop", "Next"]);
+  expect(result.stood).toBe(true);
+  expect(result.pausedMs).toBeLessThan(5000);
+  expect(result.playingMs).toBeLessThan(5000);
+});
+
+test("a seek to the end while paused: play goes on to the next track, and on the last the run completes", async ({ page }) => {
+  await open(page);
+  const items = queue(`e2e-seekend-${Date.now()}`, 2);
+  await page.evaluate((items) => (window as unknown as Win).__korvelAudio.start(items), items);
+  const seekToEndThenPlay = () =>
+    page.evaluate(async () => {
+      const { client, host } = (window as unknown as Win).__korvelAudio.service;
+      await client.play();
+      while (host.view.state.processingState !== "ready" || host.view.item?.duration === undefined) await new Promise((r) => setTimeout(r, 10));
+      await client.pause();
+      // The lock screen's fast forward, 10 s, on a 3 s track: to its end.
+      await client.fastForward();
+      await new Promise((r) => setTimeout(r, 300));
+      await client.play();
+    });
+  await seekToEndThenPlay();
+  await expect.poll(async () => (await view(page)).item?.title).toBe("Chapter 2");
+  await expect.poll(async () => (await view(page)).state.processingState).toBe("ready");
+  expect((await view(page)).state.playing).toBe(true);
+  await seekToEndThenPlay();
+  await expect.poll(async () => (await view(page)).running).toBe(false);
+  expect(await page.evaluate(() => (window as unknown as Win).__korvelAudio.service.host.lastEndReason)).toBe("completed");
+});
+
+for (const delay of [0, 150, 400]) {
+  test(`the gap between tracks behind a host with a first-byte delay of ${delay} ms`, async ({ page }) => {
+    test.setTimeout(60_000);
+    await open(page);
+    const items = queue(`e2e-gap-${delay}-${Date.now()}`, 6, () => (delay ? `delay=${delay}` : ""));
+    await page.evaluate((items) => (window as unknown as Win).__korvelAudio.start(items), items);
+    await page.evaluate(() => (window as unknown as Win).__korvelAudio.service.client.setSpeed(2));
+    const run = await playToTheEnd(page, 40_000);
+    const gaps = await page.evaluate(() => {
+      const log = (window as unknown as Win).__audioLog;
+      const out: number[] = [];
+      log.forEach((e, k) => {
+        if (e.type !== "ended") return;
+        const next = log.slice(k + 1).find((f) => f.type === "playing");
+        if (next) out.push(next.t - e.t);
+      });
+      return out;
+    });
+    const sorted = [...gaps].sort((a, b) => a - b);
+    console.log(
+      `gap at a first-byte delay of ${delay} ms: median ${sorted[2].toFixed(1)} ms, max ${sorted[4].toFixed(1)} ms (${gaps.map((g) => g.toFixed(1)).join(", ")})`,
+    );
+    expect(run).toMatchObject({ running: false, reason: "completed" });
+    expect(await ended(page)).toEqual(items.map((i) => i.title));
+    expect(gaps).toHaveLength(5);
+  });
+}
+
+test("timings: start to the first track playing, and a skip to a next track loaded ahead", async ({ page }) => {
+  await open(page);
+  const items = queue(`e2e-bench-${Date.now()}`, 12, () => "delay=150");
   const result = await page.evaluate(async (items) => {
     const audio = (window as unknown as Win).__korvelAudio;
     const { client, host } = audio.service;
-    await audio.start(items);
-    const el = document.querySelector("audio[data-korvel-audio]") as HTMLAudioElement;
-    const ended: string[] = [];
-    // Capture runs before the engine moves on to the next track at the same event.
-    el.addEventListener("ended", () => ended.push(host.view.item?.title ?? "?"), { capture: true });
-    await client.setSpeed(16);
-    const t0 = performance.now();
-    await client.play();
-    let presses = 0;
-    while (host.view.running && performance.now() - t0 < 100_000) {
-      await new Promise((r) => setTimeout(r, 50));
-      const v = host.view;
-      // After a failure the task pauses; the listener presses play again.
-      if (v.running && !v.state.playing && v.state.processingState === "ready") {
-        presses++;
-        await client.play();
-      }
-    }
-    return { ended, events: audio.events.length, presses, ms: Math.round(performance.now() - t0), running: host.view.running };
-  }, items);
-
-  const good = items.filter((_, k) => !failing.has(k + 1)).map((i) => i.title);
-  console.log(
-    `fault run: ${items.length} tracks, ${failing.size} failing (${[...failing].join(", ")}), ` +
-      `${result.ended.length} played to the end, ${result.events} reported, ${result.presses} play presses, ${result.ms} ms at 16x`,
-  );
-  expect(result.running).toBe(false);
-  expect(result.ended).toEqual(good);
-  expect(result.events).toBe(failing.size);
-});
-
-test("timings: start to the first track playing, and a skip to the next track playing", async ({ page }) => {
-  await open(page);
-  const items = queue(`e2e-bench-${Date.now()}`, 12, new Set());
-  const result = await page.evaluate(async (items) => {
-    const audio = (window as unknown as Win).__korvelAudio;
-    const { client } = audio.service;
-    const playing = (el: HTMLAudioElement) => new Promise<void>((r) => el.addEventListener("playing", () => r(), { once: true }));
+    const log = (window as unknown as Win).__audioLog;
+    const nextPlaying = () => {
+      const seen = log.length;
+      return new Promise<void>((resolve) => {
+        const check = () => (log.slice(seen).some((e) => e.type === "playing") ? resolve() : setTimeout(check, 1));
+        check();
+      });
+    };
     const t0 = performance.now();
     await audio.start(items);
-    const el = document.querySelector("audio[data-korvel-audio]") as HTMLAudioElement;
-    const first = playing(el);
+    const first = nextPlaying();
     await client.play();
     await first;
     const startMs = performance.now() - t0;
     const skips: number[] = [];
     for (let k = 0; k < 10; k++) {
+      // Long enough for the next track to be loaded ahead behind the host's 150 ms.
+      await new Promise((r) => setTimeout(r, 600));
       const t = performance.now();
-      const next = playing(el);
+      const next = nextPlaying();
       await client.skipToNext();
       await next;
       skips.push(performance.now() - t);
     }
     skips.sort((a, b) => a - b);
-    return { startMs: Math.round(startMs), skipMedianMs: Math.round(skips[5]), skipMaxMs: Math.round(skips[9]) };
+    return { startMs: Math.round(startMs), skipMedianMs: Math.round(skips[5]), skipMaxMs: Math.round(skips[9]), title: host.view.item?.title };
   }, items);
-  console.log(`timings: start to playing ${result.startMs} ms; skip to playing median ${result.skipMedianMs} ms, max ${result.skipMaxMs} ms`);
-  expect(result.startMs).toBeLessThan(3000);
-  expect(result.skipMedianMs).toBeLessThan(1000);
+  console.log(
+    `timings (host first-byte delay 150 ms): start to playing ${result.startMs} ms; skip to playing median ${result.skipMedianMs} ms, max ${result.skipMaxMs} ms`,
+  );
+  expect(result.title).toBe("Chapter 11");
 });

@@ -6,8 +6,9 @@
 // so tests running side by side never disturb each other:
 // - "?fail" fails the request (503);
 // - "?hang" accepts the request and never answers (the connection stays open until the host closes);
-// - "?cut=N" answers 200 with the whole length announced, sends N bytes of the body and cuts
-//   the connection;
+// - "?cut=N" cuts the file at byte N: an answer announces its whole length, sends the body up
+//   to byte N of the file and drops the connection (a request from N on gets no byte at all),
+//   so that retries never get past it;
 // - "?delay=MS" holds the first byte back for MS milliseconds.
 // The switch paths set the same for many requests, until DELETE on the same path:
 // - PUT /_switch/fail, /_switch/hang or /_switch/cut with {"tracks": [3, 7], "paths": ["/x/005.mp3"]}
@@ -197,9 +198,9 @@ export function createTrackHost({ dir = defaultTrackDir, quiet = false, now = ()
       : cutting.has(n, url.pathname)
         ? cutBytes
         : undefined;
-    if (cutAt !== undefined && cutAt < end - start + 1) {
-      log(`cutting ${url.pathname} after ${cutAt} bytes`);
-      res.write(file.subarray(start, start + cutAt), () => setTimeout(() => req.socket.destroy(), 20));
+    if (cutAt !== undefined && cutAt <= end) {
+      log(`cutting ${url.pathname} at byte ${cutAt}`);
+      res.write(file.subarray(start, Math.max(start, cutAt)), () => setTimeout(() => req.socket.destroy(), 20));
       return;
     }
     res.end(file.subarray(start, end + 1));

@@ -125,10 +125,23 @@ const put = (name: string, body: object) => fetch(`${base}/_switch/${name}`, { m
 const clear = (name: string) => fetch(`${base}/_switch/${name}`, { method: "DELETE" }).then((r) => r.json());
 
 describe("the track host's network faults", () => {
-  it("a hanging track never answers; a cut one sends part of its body and drops the connection", async () => {
+  it("a hanging track never answers; a cut one sends its body up to the cut and drops the connection", async () => {
     const size = trackMp3(9).length;
     expect(await get("/h/009.mp3?hang", 400)).toMatchObject({ outcome: "no answer", status: undefined });
     expect(await get("/h/009.mp3?cut=2000")).toMatchObject({ status: 200, bytes: 2000, outcome: "cut" });
+    // A retry from where it stopped gets nothing more.
+    const retry = await new Promise<{ status?: number; bytes: number }>((resolve) => {
+      let bytes = 0;
+      request(`${base}/h/009.mp3?cut=2000`, { headers: { range: "bytes=2000-" } }, (res) => {
+        res.on("data", (c: Buffer) => (bytes += c.length));
+        res.on("error", () => resolve({ status: res.statusCode, bytes }));
+        res.on("aborted", () => resolve({ status: res.statusCode, bytes }));
+        res.on("end", () => resolve({ status: res.statusCode, bytes }));
+      })
+        .on("error", () => resolve({ bytes }))
+        .end();
+    });
+    expect(retry).toMatchObject({ status: 206, bytes: 0 });
     await put("hang", { tracks: [9] });
     await put("cut", { paths: ["/c/010.mp3"], bytes: 1000 });
     expect((await get("/any/009.mp3", 400)).outcome).toBe("no answer");

@@ -651,7 +651,7 @@ export function sharedAudioElements(): [HTMLAudioElement, HTMLAudioElement] {
 
 /** The page's playing element (the one that carries the mark); made on first use. */
 export function sharedAudioElement(): HTMLAudioElement {
-  return (document.querySelector(`audio[${PLAYING_MARK}]`) as HTMLAudioElement | null) ?? sharedAudioElements()[0];
+  return document.querySelector<HTMLAudioElement>(`audio[${PLAYING_MARK}]`) ?? sharedAudioElements()[0];
 }
 
 /** Moves the mark to the element that plays, so that the page shows which one it is. */

@@ -151,6 +151,8 @@ test("114 tracks, 5 s offline in the middle of a track and at a track change: no
   await open(page);
   const items = queue(`e2e-outage-${Date.now()}`, 114);
   await page.evaluate((items) => (window as unknown as Win).__korvelAudio.start(items), items);
+  // At 2x a track lasts 1.5 s: an outage of 5 s outlasts the track loaded ahead and meets a load.
+  await page.evaluate(() => (window as unknown as Win).__korvelAudio.service.client.setSpeed(2));
   await page.evaluate(() => (window as unknown as Win).__korvelAudio.service.client.play());
 
   const outage = async (when: () => Promise<unknown>) => {
@@ -204,17 +206,39 @@ test("114 tracks, 5 s offline in the middle of a track and at a track change: no
     ),
   );
   for (const [name, o] of [
-    ["middle of a track", middle],
-    ["track change", change],
+    ["in the middle of a track", middle],
+    ["at a track change", change],
   ] as const) {
     console.log(
-      `outage at a ${name}: offline at ${o.at}, stopped at ${o.stoppedAt} (${o.during}) with ${o.queue} tracks queued; ` +
+      `outage ${name}: offline at ${o.at}, stopped at ${o.stoppedAt} (${o.during}) with ${o.queue} tracks queued; ` +
         `played on at ${o.resumedAt} ${o.resumeMs} ms after the network returned`,
     );
-    expect(o).toMatchObject({ queue: 114, resumedAt: o.stoppedAt });
+    expect(o).toMatchObject({ queue: 114, resumedAt: o.stoppedAt, during: "paused, stopped" });
   }
   await page.evaluate(() => (window as unknown as Win).__korvelAudio.service.client.setSpeed(16));
   const run = await playToTheEnd(page, 100_000);
+  expect(run).toMatchObject({ running: false, reason: "completed" });
+  expect(await ended(page)).toEqual(items.map((i) => i.title));
+  expect(await events(page)).toBe(0);
+});
+
+test("a track host that refuses every request for a while: the track is kept, and play after its return goes on from it", async ({ page, request }) => {
+  test.setTimeout(60_000);
+  await open(page);
+  const folder = `e2e-hostdown-${Date.now()}`;
+  const items = queue(folder, 6);
+  await page.evaluate((items) => (window as unknown as Win).__korvelAudio.start(items), items);
+  await page.evaluate(() => (window as unknown as Win).__korvelAudio.service.client.setSpeed(2));
+  await page.evaluate(() => (window as unknown as Win).__korvelAudio.service.client.play());
+  await expect.poll(async () => (await view(page)).item?.title, { timeout: 10_000 }).toBe("Chapter 2");
+  // The browser stays online: only the host is gone, which the engine finds out by asking it.
+  await request.put(`${trackHost}/_switch/offline`, { data: { ms: 5000, prefix: `/${folder}/` } });
+  await expect.poll(async () => (await view(page)).state.playing, { timeout: 10_000 }).toBe(false);
+  const stopped = await view(page);
+  await expect.poll(async () => (await request.get(`${trackHost}/_switch/offline`).then((r) => r.json())).ms, { timeout: 10_000 }).toBe(0);
+  const run = await playToTheEnd(page, 30_000);
+  console.log(`host refusing requests for 5 s: stopped at ${stopped.item?.title} with ${stopped.queue?.length} tracks queued; the run completed after play`);
+  expect(stopped.queue).toHaveLength(6);
   expect(run).toMatchObject({ running: false, reason: "completed" });
   expect(await ended(page)).toEqual(items.map((i) => i.title));
   expect(await events(page)).toBe(0);

@@ -119,10 +119,12 @@ test("a failing track is dropped, reported, and playback goes on from the next o
   expect(await page.evaluate(() => window.__korvelAudio.events)).toEqual(["TrackErrorEvent"]);
 });
 
-test("on a device that keeps tracks, a fully played track plays again from the cache, offline", async ({ page, context }) => {
+test("on a device that keeps tracks, a track is fetched once, played from the cache, and plays from there again offline", async ({ page, context }) => {
   // The preview's device setting makes the page an Android device: network tracks go through the download cache.
   await openPage(page, "/?androidApiLevel=30");
   const items = tracks(`e2e-cache-${Date.now()}`, [7]);
+  const fetched: string[] = [];
+  page.on("request", (r) => r.url() === items[0].id && fetched.push(r.method()));
   await page.evaluate((i) => window.__korvelAudio.start(i), items);
   await page.evaluate(() => window.__korvelAudio.service.client.play());
   await expect.poll(async () => (await view(page)).running, { timeout: 8000 }).toBe(false);
@@ -138,6 +140,9 @@ test("on a device that keeps tracks, a fully played track plays again from the c
       ),
     )
     .toBe(200);
+
+  // Its bytes crossed the network once: the element played the downloaded copy.
+  expect(fetched).toEqual(["GET"]);
 
   await context.setOffline(true);
   expect(await page.evaluate((i) => window.__korvelAudio.start(i), items)).toBe(true);

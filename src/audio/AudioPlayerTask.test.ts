@@ -564,16 +564,14 @@ describe("a failing track", () => {
   });
 });
 
-function fakeNetwork(): NetworkStatus & { back(): void; online: boolean } {
+function fakeNetwork(): NetworkStatus & { back(): void } {
   const listeners = new Set<() => void>();
   return {
-    online: true,
     onOnline(l) {
       listeners.add(l);
       return () => listeners.delete(l);
     },
     back() {
-      this.online = true;
       for (const l of [...listeners]) l();
     },
   };
@@ -591,7 +589,6 @@ describe("an outage", () => {
     h.engine.finishTrack();
     await flush();
     h.engine.offline = true;
-    network.online = false;
     h.engine.finishTrack();
     await flush();
     expect(h.service.host.view.queue).toHaveLength(114);

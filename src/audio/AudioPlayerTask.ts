@@ -22,7 +22,8 @@
  *   the queue, each with its present fields.
  * - A skip while the engine has no current index counts as a skip forward; error recovery
  *   without a current index does nothing; a relative seek is capped only by a known duration;
- *   "seekToTrack" outside the queue fails. */
+ *   "seekToTrack" outside the queue fails.
+ */
 import type { Subscription } from "rxjs";
 import {
   ConcatenatingAudioSource,
@@ -53,7 +54,6 @@ export interface AudioTaskEnvironment {
 }
 
 export interface NetworkStatus {
-  readonly online: boolean;
   /** Calls the listener each time the network comes back; answers the unsubscribe. */
   onOnline(listener: () => void): () => void;
 }

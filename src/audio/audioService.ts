@@ -105,9 +105,6 @@ function hostAnswers(uri: string): Promise<boolean> {
 }
 
 const browserNetwork = {
-  get online() {
-    return navigator.onLine;
-  },
   onOnline(listener: () => void): () => void {
     window.addEventListener("online", listener);
     return () => window.removeEventListener("online", listener);

@@ -101,22 +101,23 @@ export function trackMp3(n, { title, artist } = defaultTags(n)) {
 
 const fileName = (n) => `${String(n).padStart(3, "0")}.mp3`;
 
-/** Writes the files that are missing; answers the directory. */
-export function ensureTrackFiles(dir) {
+/** Track n's file in `dir`, encoded and written first when it is missing. */
+export function readTrackFile(dir, n) {
+  const file = join(dir, fileName(n));
+  if (existsSync(file)) return readFileSync(file);
+  const bytes = trackMp3(n);
   mkdirSync(dir, { recursive: true });
-  for (let n = 1; n <= TRACK_COUNT; n++) {
-    const file = join(dir, fileName(n));
-    if (existsSync(file)) continue;
-    // Written aside and renamed, so that two hosts starting at once never read half a file.
-    const part = `${file}.${process.pid}.part`;
-    writeFileSync(part, trackMp3(n));
-    renameSync(part, file);
-  }
-  return dir;
+  // Written aside and renamed, so that two hosts starting at once never read half a file.
+  const part = `${file}.${process.pid}.part`;
+  writeFileSync(part, bytes);
+  renameSync(part, file);
+  return bytes;
 }
 
-export function readTrackFile(dir, n) {
-  return readFileSync(join(dir, fileName(n)));
+/** Writes the files that are missing; answers the directory. */
+export function ensureTrackFiles(dir) {
+  for (let n = 1; n <= TRACK_COUNT; n++) readTrackFile(dir, n);
+  return dir;
 }
 
 export const defaultTrackDir = join(dirname(fileURLToPath(import.meta.url)), "..", ".cache", "tracks-v2");

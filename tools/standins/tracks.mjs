@@ -63,8 +63,8 @@ function selection(numbers = []) {
 
 const nonNegative = (v) => (typeof v === "number" && Number.isFinite(v) && v >= 0 ? v : undefined);
 
+/** The host over `dir`; a track missing there is encoded when it is first asked for. */
 export function createTrackHost({ dir = defaultTrackDir, quiet = false, now = () => Date.now() } = {}) {
-  ensureTrackFiles(dir);
   const files = new Map();
   const failing = selection(
     (process.env.KORVEL_FAILING_TRACKS ?? "")
@@ -211,6 +211,8 @@ export function createTrackHost({ dir = defaultTrackDir, quiet = false, now = ()
 export const trackHost = {
   name: "tracks",
   async start({ quiet = false, port = TRACKS_PORT } = {}) {
+    // Encoded once, at the first start, so that no request waits for the encoder.
+    ensureTrackFiles(defaultTrackDir);
     const running = await listenLocally(createTrackHost({ quiet }), port);
     if (!quiet) console.log(`Track host on http://127.0.0.1:${running.port}/`);
     return { close: running.close };

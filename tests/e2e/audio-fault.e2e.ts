@@ -289,18 +289,18 @@ test("a first track that never answers: stop answers at once, the start fails af
   expect((await view(page)).state.playing).toBe(true);
 });
 
-test("a next track cut short is dropped, reported once, and the run goes on", async ({ page }) => {
+test("a next track that never answers, or is cut short, is dropped and reported once, and the run goes on", async ({ page }) => {
   test.setTimeout(60_000);
   await open(page);
-  // Cut inside its header: the browser never gets to its metadata and keeps retrying.
-  const items = queue(`e2e-cut-${Date.now()}`, 3, (n) => (n === 2 ? "cut=200" : ""));
+  // Track 2 hangs (the load time-out ends it); track 4 is cut inside its header.
+  const items = queue(`e2e-cut-${Date.now()}`, 5, (n) => (n === 2 ? "hang" : n === 4 ? "cut=200" : ""));
   await page.evaluate((items) => (window as unknown as Win).__korvelAudio.start(items), items);
   await page.evaluate(() => (window as unknown as Win).__korvelAudio.service.client.setSpeed(4));
-  const run = await playToTheEnd(page, 40_000);
-  console.log(`cut transfer: run ended after ${run.ms} ms, ${await events(page)} reported`);
+  const run = await playToTheEnd(page, 45_000);
+  console.log(`hanging and cut next tracks: run ended after ${run.ms} ms, ${await events(page)} reported, ${run.presses} play presses`);
   expect(run).toMatchObject({ running: false, reason: "completed" });
-  expect(await ended(page)).toEqual(["Chapter 1", "Chapter 3"]);
-  expect(await events(page)).toBe(1);
+  expect(await ended(page)).toEqual(["Chapter 1", "Chapter 3", "Chapter 5"]);
+  expect(await events(page)).toBe(2);
 });
 
 test("a pause or play that the browser makes itself shows in the published state and the media session", async ({ page }) => {

@@ -80,3 +80,19 @@ test("cards give their picture the whole card, the border drawn over it; the gal
   expect(Math.round(text.x - t.x)).toBe(15);
   expect(Math.round(text.y - t.y)).toBe(15);
 });
+
+test('the retry panel stands in the middle of its area, 40 px from the sides, its button reading "Try again"', async ({ page }) => {
+  await page.context().route(/^https:\/\//, (r) => r.fulfill({ status: 200, body: "outside" }));
+  // The dashboard's code does not come: its route shows the retry panel in its place.
+  await page.route(/\/_app\/DashboardPage-[^/]*\.js$/, (r) => r.abort("internetdisconnected"));
+  await page.goto("/?adsFill=none");
+  const panel = page.getByRole("alertdialog", { name: "Network error" });
+  await expect(panel).toBeVisible({ timeout: 15_000 });
+  const p = await box(panel);
+  const viewport = page.viewportSize()!;
+  expect(Math.round(p.x)).toBe(40);
+  expect(Math.round(viewport.width - (p.x + p.width))).toBe(40);
+  expect(Math.abs(p.y + p.height / 2 - viewport.height / 2)).toBeLessThanOrEqual(1);
+  // The text as it is drawn, after any CSS transform of its case.
+  expect(await panel.getByRole("button").evaluate((b) => (b as HTMLElement).innerText)).toBe("Try again");
+});

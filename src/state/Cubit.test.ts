@@ -40,6 +40,39 @@ describe("Cubit", () => {
     expect(seen).toEqual([{ n: 6 }]);
   });
 
+  it("delivers in order when a listener emits from inside its callback", () => {
+    const c = new Counter();
+    const first: number[] = [];
+    const later: number[] = [];
+    c.stream.subscribe((s) => {
+      first.push(s.n);
+      if (s.n === 1) c.set(2);
+    });
+    c.stream.subscribe((s) => later.push(s.n));
+    c.set(1);
+    expect(first).toEqual([1, 2]);
+    expect(later).toEqual([1, 2]);
+    expect(c.state.n).toBe(2);
+  });
+
+  it("delivers the states made before a close from inside a listener", async () => {
+    const c = new Counter();
+    const later: number[] = [];
+    let done = false;
+    c.stream.subscribe((s) => {
+      if (s.n === 1) {
+        c.set(2);
+        void c.close();
+        c.set(3);
+      }
+    });
+    c.stream.subscribe({ next: (s) => later.push(s.n), complete: () => (done = true) });
+    c.set(1);
+    await Promise.resolve();
+    expect(later).toEqual([1, 2]);
+    expect(done).toBe(true);
+  });
+
   it("drops an emit after close without error", async () => {
     const c = new Counter();
     c.set(1);

@@ -17,6 +17,10 @@ export class Cubit<S> implements StateSource<S> {
   private readonly changes = new Subject<S>();
   private emitted = false;
   private closed = false;
+  // A listener may emit from inside its callback; states wait here so that every listener
+  // hears them in the order they were made and ends on the current one.
+  private readonly pending: S[] = [];
+  private delivering = false;
 
   constructor(initialState: S) {
     this.current = new BehaviorSubject(initialState);
@@ -39,15 +43,29 @@ export class Cubit<S> implements StateSource<S> {
     if (this.emitted && valueEquals(state, this.current.value)) return;
     this.emitted = true;
     this.current.next(state);
-    this.changes.next(state);
+    this.pending.push(state);
+    if (this.delivering) return;
+    this.delivering = true;
+    try {
+      while (this.pending.length > 0) this.changes.next(this.pending.shift() as S);
+    } finally {
+      this.delivering = false;
+      // A close from inside a listener waits until the states made before it are delivered.
+      if (this.closed) this.complete();
+    }
   }
 
   close(): Promise<void> {
     if (!this.closed) {
       this.closed = true;
-      this.changes.complete();
-      this.current.complete();
+      if (!this.delivering) this.complete();
     }
     return Promise.resolve();
+  }
+
+  private complete(): void {
+    this.pending.length = 0;
+    this.changes.complete();
+    this.current.complete();
   }
 }

@@ -1,7 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
-import { StrictMode, useState } from "react";
+import { StrictMode, useEffect, useLayoutEffect, useState } from "react";
+import { Subject } from "rxjs";
 import { describe, expect, it } from "vitest";
-import { Cubit } from "./Cubit";
+import { Cubit, type StateSource } from "./Cubit";
 import { useBlocListener, useBlocState, useOwned } from "./react";
 
 class Num extends Cubit<number> {
@@ -48,5 +49,55 @@ describe("React bindings", () => {
     act(() => screen.getByText("hide").click());
     await act(async () => {});
     expect([...used][0].isClosed).toBe(true);
+  });
+
+  it("subscribes once per source however often the element renders", () => {
+    const changes = new Subject<number>();
+    let subscriptions = 0;
+    const source: StateSource<number> = {
+      state: 0,
+      isClosed: false,
+      get stream() {
+        subscriptions++;
+        return changes.asObservable();
+      },
+    };
+    function View({ tick }: { tick: number }) {
+      const n = useBlocState(source);
+      return (
+        <span>
+          {n}/{tick}
+        </span>
+      );
+    }
+    const { rerender } = render(<View tick={0} />);
+    rerender(<View tick={1} />);
+    rerender(<View tick={2} />);
+    expect(screen.getByText("0/2")).toBeInTheDocument();
+    expect(subscriptions).toBe(1);
+  });
+
+  it.each([
+    ["a child's mount effect", "passive"],
+    ["a child's layout effect", "layout"],
+  ] as const)("a listener hears a change made in the same commit by %s", (_name, phase) => {
+    const c = new Num();
+    const heard: number[] = [];
+    function Child() {
+      const useMountEffect = phase === "layout" ? useLayoutEffect : useEffect;
+      useMountEffect(() => c.set(7), []);
+      return null;
+    }
+    function Parent() {
+      useBlocListener(c, (s) => heard.push(s));
+      return <Child />;
+    }
+    render(
+      <StrictMode>
+        <Parent />
+      </StrictMode>,
+    );
+    act(() => c.set(8));
+    expect(heard).toEqual([7, 8]);
   });
 });

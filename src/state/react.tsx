@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import type { StateSource } from "./Cubit";
 
 /** A typed provider and its lookup; the lookup throws when no provider stands above. */
@@ -21,31 +21,46 @@ export function createProvider<T>(name: string) {
 
 /** The current state of a cubit or bloc; the element re-renders on each change. */
 export function useBlocState<S>(source: StateSource<S>): S {
-  return useSyncExternalStore(
-    (onChange) => {
+  // A new subscribe function makes React subscribe again, so it lives as long as its source.
+  const subscribe = useCallback(
+    (onChange: () => void) => {
       const sub = source.stream.subscribe(() => onChange());
       return () => sub.unsubscribe();
     },
-    () => source.state,
-    () => source.state,
+    [source],
   );
+  const read = useCallback(() => source.state, [source]);
+  return useSyncExternalStore(subscribe, read, read);
 }
 
-/** Calls `listener` on each change of state (never for the state found on subscribing). */
+/**
+ * Calls `listener` on each change of state after the one the element rendered with (never for
+ * that state itself). It listens from the layout phase, before any passive effect of the same
+ * commit can emit, and a change made even earlier (by a child's layout effect) is told on
+ * subscribing.
+ */
 export function useBlocListener<S>(source: StateSource<S>, listener: (state: S) => void, when?: (previous: S, next: S) => boolean): void {
+  const rendered = source.state;
   const latest = useRef({ listener, when });
-  useEffect(() => {
+  // The last state told per source, so that StrictMode's second subscription repeats nothing.
+  const told = useRef<{ source: StateSource<S>; state: S } | null>(null);
+  useLayoutEffect(() => {
     latest.current = { listener, when };
   });
-  useEffect(() => {
-    let previous = source.state;
-    const sub = source.stream.subscribe((next) => {
+  useLayoutEffect(() => {
+    let previous = told.current?.source === source ? told.current.state : rendered;
+    const hear = (next: S) => {
       const { listener: l, when: w } = latest.current;
       const go = w ? w(previous, next) : true;
       previous = next;
+      told.current = { source, state: next };
       if (go) l(next);
-    });
+    };
+    const sub = source.stream.subscribe(hear);
+    if (!source.isClosed && !Object.is(source.state, previous)) hear(source.state);
     return () => sub.unsubscribe();
+    // `rendered` is the state of the render that made this subscription; later renders do not renew it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [source]);
 }
 

@@ -19,6 +19,8 @@ describe("valueEquals", () => {
   it.each<[string, unknown, unknown, boolean]>([
     ["equal numbers", 1, 1, true],
     ["NaN", NaN, NaN, true],
+    ["zero and negative zero", 0, -0, true],
+    ["zero and negative zero in lists", [0], [-0], true],
     ["different strings", "a", "b", false],
     ["null and undefined", null, undefined, false],
     ["nested lists", [1, [2, 3]], [1, [2, 3]], true],

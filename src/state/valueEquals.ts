@@ -20,13 +20,18 @@ function isPlainObject(v: object): boolean {
   return proto === Object.prototype || proto === null;
 }
 
+/** Primitives: NaN equals NaN, and 0 equals -0. */
+function sameValue(a: unknown, b: unknown): boolean {
+  return a === b || (a !== a && b !== b);
+}
+
 /**
- * Deep value equality: primitives by `Object.is` (so NaN equals NaN), records by their props,
+ * Deep value equality: primitives as `===` except that NaN equals NaN, records by their props,
  * arrays, typed arrays (bytes), maps and sets element by element, plain objects key by key.
  * Anything else (functions, class instances without props) only equals itself.
  */
 export function valueEquals(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
+  if (sameValue(a, b)) return true;
   if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
   if (isEquatable(a) || isEquatable(b)) {
     if (!isEquatable(a) || !isEquatable(b)) return false;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { mediaItem, mediaItemFromMap, mediaItemToMap } from "../../platform/audio-service";
 import { valueEquals } from "../../state";
 import {
   AudioMetadata,
@@ -59,6 +60,20 @@ describe("identity records", () => {
   });
 });
 
+describe("media items", () => {
+  const item = mediaItem({ id: "https://h/1.mp3", album: "", title: "One", artist: "A", duration: 1000 });
+  it.each<[string, unknown, unknown, boolean]>([
+    ["same id, other fields", item, mediaItem({ id: "https://h/1.mp3", album: "x", title: "Other" }), true],
+    ["an item and its map form read back", item, mediaItemFromMap(mediaItemToMap(item)), true],
+    ["lists of items with the same ids", [item], [mediaItem({ id: item.id, album: "", title: "Renamed" })], true],
+    ["another id, same fields", item, mediaItem({ ...item, id: "https://h/2.mp3" }), false],
+    ["an item and a plain copy of its fields", item, { ...item }, false],
+  ])("%s", (_name, a, b, equal) => {
+    expect(valueEquals(a, b)).toBe(equal);
+    expect(valueEquals(b, a)).toBe(equal);
+  });
+});
+
 describe("audio source type", () => {
   it("spells its values and rejects anything else as a format error", () => {
     expect(audioSourceTypeText(AudioSourceType.assets)).toBe("AudioSourceType.assets");
@@ -77,6 +92,11 @@ describe("ContentSourceResponse text form", () => {
       "pictures",
       new ContentSourceResponse([picture()]),
       "ContentSourceResponse{data: [GalleryPicture{title: hearer, description: , image: asset:downloaded_assets/p/file_1632070239842.png, fileName: hearer.png}], meta: null}",
+    ],
+    [
+      "media items",
+      new ContentSourceResponse([mediaItem({ id: "asset:///a.mp3", album: "", title: "a.mp3", artist: "Reader" })]),
+      "ContentSourceResponse{data: [MediaItem{id: asset:///a.mp3, album: , title: a.mp3, artist: Reader, genre: null, duration: null, artUri: null, playable: true, displayTitle: null, displaySubtitle: null, displayDescription: null, rating: null, extras: null}], meta: null}",
     ],
   ])("%s", (_case, response, text) => {
     expect(String(response)).toBe(text);

@@ -44,8 +44,47 @@ export type MediaItemMap = {
   extras: Record<string, unknown> | null;
 };
 
+const fieldNames: readonly (keyof MediaItem)[] = [
+  "id",
+  "album",
+  "title",
+  "artist",
+  "genre",
+  "duration",
+  "artUri",
+  "playable",
+  "displayTitle",
+  "displaySubtitle",
+  "displayDescription",
+  "rating",
+  "extras",
+];
+
+function fieldText(v: unknown): string {
+  if (v === undefined || v === null) return "null";
+  if (typeof v === "object") return JSON.stringify(v);
+  return String(v);
+}
+
+/**
+ * What every media item shares: value equality by its id alone (through the state layer's
+ * `props`, which it reads by shape) and a readable text form for logs and content responses.
+ */
+const mediaItemBase = Object.freeze({
+  get props(): readonly unknown[] {
+    return [(this as unknown as MediaItem).id];
+  },
+  toString(this: MediaItem): string {
+    return `MediaItem{${fieldNames.map((k) => `${k}: ${fieldText(this[k])}`).join(", ")}}`;
+  },
+});
+
+function seal(fields: MediaItem): MediaItem {
+  return Object.freeze(Object.assign(Object.create(mediaItemBase) as MediaItem, fields));
+}
+
 export function mediaItem(fields: MediaItem): MediaItem {
-  return Object.freeze({ playable: true, ...fields });
+  return seal({ playable: true, ...fields });
 }
 
 export function mediaItemsEqual(a: MediaItem | null | undefined, b: MediaItem | null | undefined): boolean {
@@ -101,5 +140,5 @@ export function mediaItemFromMap(raw: unknown): MediaItem {
     if (typeof r.type === "number") out.rating = { type: r.type, value: r.value };
   }
   if (typeof m.extras === "object" && m.extras !== null) out.extras = { ...(m.extras as Record<string, unknown>) };
-  return Object.freeze(out);
+  return seal(out);
 }

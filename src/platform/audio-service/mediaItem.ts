@@ -62,8 +62,8 @@ const fieldNames: readonly (keyof MediaItem)[] = [
 
 function fieldText(v: unknown): string {
   if (v === undefined || v === null) return "null";
-  if (typeof v === "object") return JSON.stringify(v);
-  return String(v);
+  if (typeof v === "string" || typeof v === "number" || typeof v === "boolean") return String(v);
+  return JSON.stringify(v);
 }
 
 /**

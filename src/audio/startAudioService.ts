@@ -6,7 +6,7 @@ import { startParams, startSettings } from "./protocol";
  * was already running (left untouched). Connects first, without waiting: the client's port
  * keeps the connect ahead of the start.
  */
-export function startAudioService(client: AudioServiceClient, items: readonly MediaItem[]): Promise<boolean> {
+export function startAudioService(client: Pick<AudioServiceClient, "connect" | "start">, items: readonly MediaItem[]): Promise<boolean> {
   const params = startParams(items);
   void client.connect();
   return client.start(startSettings(params));

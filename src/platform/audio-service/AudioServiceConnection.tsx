@@ -7,7 +7,7 @@
 import { useEffect, type ReactNode } from "react";
 import type { AudioServiceClient } from "./client";
 
-export function AudioServiceConnection({ client, children }: { client: AudioServiceClient; children?: ReactNode }) {
+export function AudioServiceConnection({ client, children }: { client: Pick<AudioServiceClient, "connect" | "disconnect">; children?: ReactNode }) {
   useEffect(() => {
     const follow = () => {
       if (document.visibilityState === "hidden") client.disconnect();

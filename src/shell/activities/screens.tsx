@@ -11,8 +11,8 @@ import { UnavailableScreen } from "./UnavailableScreen";
  * here (prefetched while the splash waits) and loads it otherwise. A chunk that fails to load
  * is never kept as failed: the route shows the retry panel in place of the page, and the code
  * is loaded again on "Try again" and when the browser is back online, without a reload of the
- * page. Screens this build does not hold (audio player, photo gallery) are replaced by a plain
- * screen saying so.
+ * page. Screens this build does not hold (the photo gallery) are replaced by a plain screen
+ * saying so.
  */
 const preloads: (() => Promise<unknown>)[] = [];
 
@@ -137,5 +137,8 @@ export const DashboardPage = screen(() => import("../dashboard/DashboardPage").t
 export const AboutPage = screen(() => import("../about/AboutPage").then((m) => m.AboutPage), "AboutPage");
 export const SplashPage = screen(() => import("../splash/SplashPage").then((m) => m.SplashPage), "SplashPage");
 export const WebPage = screen(() => import("../webpage/WebPage").then((m) => m.WebPage), "WebPage");
-export const AudioPlayerScreen: ComponentType<{ config: AudioPlayerConfig }> = UnavailableScreen;
+export const AudioPlayerScreen = screen<{ config: AudioPlayerConfig }>(
+  () => import("../../audio/player/AudioPlayerRoute").then((m) => m.AudioPlayerRoute),
+  "AudioPlayerScreen",
+);
 export const PhotoGalleryPage: ComponentType<{ config: PhotoGalleryConfig }> = UnavailableScreen;

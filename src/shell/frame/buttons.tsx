@@ -21,6 +21,7 @@ export function IconButton({
   className,
   expanded,
   hasPopup,
+  pressed,
 }: {
   icon: IconGlyph;
   label: string;
@@ -34,6 +35,8 @@ export function IconButton({
   className?: string;
   expanded?: boolean;
   hasPopup?: "menu";
+  /** For a toggle: its state, told to assistive technology. */
+  pressed?: boolean;
 }) {
   return (
     <button
@@ -44,6 +47,7 @@ export function IconButton({
       title={label}
       aria-expanded={expanded}
       aria-haspopup={hasPopup}
+      aria-pressed={pressed}
       disabled={disabled}
       onClick={onClick}
       style={{ padding, color, ...style }}

@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useContext, useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import "./frame.css";
 import { browserTimers, type TimerHandle, type Timers } from "../../platform/time";
@@ -18,6 +18,8 @@ export interface SnackBarRequest {
   /** How long it stays, in ms; 4000 when not given. */
   durationMs?: number;
   action?: SnackBarAction;
+  /** Colours of a screen's own theme, over the standard ones. */
+  style?: CSSProperties;
 }
 
 export type SnackBarClosedReason = "timeout" | "action" | "dismiss" | "hide" | "remove";
@@ -136,7 +138,7 @@ function SnackBarView({ queue }: { queue: SnackBarQueue }) {
   if (!showing) return null;
   const { id, request } = showing;
   return createPortal(
-    <div className="kv-snackbar" role="status" aria-live="polite" key={id}>
+    <div className="kv-snackbar" role="status" aria-live="polite" key={id} style={request.style}>
       <div className="kv-snackbar__message">{request.message}</div>
       {request.action && (
         <button type="button" className="kv-snackbar__action" onClick={() => queue.pressAction(id)}>

@@ -1,0 +1,88 @@
+/** A stand-in for the service client in component tests: streams the test drives, commands it records. */
+import { ReplaySubject, Subject } from "rxjs";
+import { vi } from "vitest";
+import {
+  initialPlaybackState,
+  mediaItem,
+  type MediaItem,
+  type PlaybackStateRecord,
+  type RunEndReason,
+  type StartSettings,
+} from "../../../platform/audio-service";
+import type { AudioPlayerServices, PlayerClient } from "../services";
+
+export const item = (n: number, fields: Partial<MediaItem> = {}) => mediaItem({ id: `https://h/${n}.mp3`, album: "", title: `Track ${n}`, ...fields });
+
+export class FakePlayerClient implements PlayerClient {
+  readonly running = new ReplaySubject<boolean>(1);
+  readonly state = new ReplaySubject<PlaybackStateRecord>(1);
+  readonly item = new ReplaySubject<MediaItem | null>(1);
+  readonly queue = new ReplaySubject<readonly MediaItem[] | null>(1);
+  readonly position = new ReplaySubject<number>(1);
+  readonly events = new Subject<unknown>();
+  latestState: PlaybackStateRecord | undefined;
+  /** What the next starts answer; true while nothing else is said. */
+  startAnswer: () => Promise<boolean> = () => Promise.resolve(true);
+  readonly starts: StartSettings[] = [];
+  readonly calls: string[] = [];
+
+  readonly running$ = this.running.asObservable();
+  readonly playbackState$ = this.state.asObservable();
+  readonly currentMediaItem$ = this.item.asObservable();
+  readonly queue$ = this.queue.asObservable();
+  readonly position$ = this.position.asObservable();
+  readonly customEvent$ = this.events.asObservable();
+
+  get playbackState(): PlaybackStateRecord {
+    return this.latestState ?? initialPlaybackState();
+  }
+
+  connect = vi.fn(() => Promise.resolve());
+  disconnect = vi.fn(() => {});
+  start = vi.fn((settings: StartSettings) => {
+    this.starts.push(settings);
+    this.calls.push("start");
+    return this.startAnswer();
+  });
+  stop = vi.fn(() => this.record("stop"));
+  play = vi.fn(() => this.record("play"));
+  pause = vi.fn(() => this.record("pause"));
+  seekTo = vi.fn((ms: number) => this.record(`seekTo ${ms}`));
+  skipToNext = vi.fn(() => this.record("skipToNext"));
+  skipToPrevious = vi.fn(() => this.record("skipToPrevious"));
+  setSpeed = vi.fn((s: number) => this.record(`setSpeed ${s}`));
+  setRepeatMode = vi.fn((m: string) => this.record(`setRepeatMode ${m}`));
+  customAction = vi.fn((name: string, arg?: unknown): Promise<unknown> => this.record(`${name} ${String(arg)}`));
+
+  private record(call: string): Promise<void> {
+    this.calls.push(call);
+    return Promise.resolve();
+  }
+
+  /** Publishes a playback state (the rest from the initial one). */
+  publishState(fields: Partial<PlaybackStateRecord>): void {
+    this.latestState = { ...initialPlaybackState(), ...fields };
+    this.state.next(this.latestState);
+  }
+
+  /** A running service with this queue, at `current`. */
+  publishRun(queue: readonly MediaItem[], current = 0, state: Partial<PlaybackStateRecord> = { processingState: "ready", playing: true }): void {
+    this.running.next(true);
+    this.queue.next(queue);
+    this.item.next(queue[current] ?? null);
+    this.publishState(state);
+    this.position.next(0);
+  }
+
+  /** The started playlist's ids, per start. */
+  startedIds(): string[][] {
+    return this.starts.map((s) => (s.params as { data: { id: string }[] }).data.map((d) => d.id));
+  }
+}
+
+export function fakeServices(
+  client = new FakePlayerClient(),
+  end: { reason?: RunEndReason } = {},
+): AudioPlayerServices & { client: FakePlayerClient; end: { reason?: RunEndReason } } {
+  return { client, lastRunEnd: () => end.reason, end };
+}

@@ -13,12 +13,17 @@ export interface FrameTicker {
 export const browserFrameTicker: FrameTicker = {
   start(onFrame) {
     let id = 0;
+    let stopped = false;
     const step = (t: number) => {
       onFrame(t);
-      id = requestAnimationFrame(step);
+      // The frame may have stopped the ticker itself.
+      if (!stopped) id = requestAnimationFrame(step);
     };
     id = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(id);
+    return () => {
+      stopped = true;
+      cancelAnimationFrame(id);
+    };
   },
 };
 

@@ -99,9 +99,17 @@ describe("AudioPlayerScreen", () => {
     act(() => client.publishRun(three, 2));
     await push(navigator, "/about");
     client.calls.length = 0;
+    const covered = client.starts.length;
+    client.stop.mockImplementationOnce(() => {
+      client.calls.push("stop");
+      // The start that follows comes after the stop has answered.
+      expect(client.starts.length).toBe(covered);
+      return Promise.resolve();
+    });
     await pop(navigator);
     await settle();
-    expect(client.calls.slice(0, 2)).toEqual(["stop", "start"]);
+    expect(client.calls[0]).toBe("stop");
+    expect(client.starts.length).toBeGreaterThan(covered);
     expect(client.startedIds().at(-1)?.[0]).toBe("https://h/1.mp3");
 
     const sink = vi.fn();

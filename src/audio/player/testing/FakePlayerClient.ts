@@ -24,6 +24,7 @@ export class FakePlayerClient implements PlayerClient {
   /** What the next starts answer; true while nothing else is said. */
   startAnswer: () => Promise<boolean> = () => Promise.resolve(true);
   readonly starts: StartSettings[] = [];
+  /** Every command but start, in order. */
   readonly calls: string[] = [];
 
   readonly running$ = this.running.asObservable();
@@ -41,7 +42,6 @@ export class FakePlayerClient implements PlayerClient {
   disconnect = vi.fn(() => {});
   start = vi.fn((settings: StartSettings) => {
     this.starts.push(settings);
-    this.calls.push("start");
     return this.startAnswer();
   });
   stop = vi.fn(() => this.record("stop"));

@@ -73,6 +73,8 @@ export class AnimationController {
   }
 
   private run(target: 0 | 1): void {
+    // Asked again for the way it is already going, it goes on from where it is.
+    if (this.stopTicker && this.currentStatus === (target === 1 ? "forward" : "reverse")) return;
     this.stopTicker?.();
     this.stopTicker = undefined;
     if (this.currentValue === target) {

@@ -149,6 +149,7 @@ function PlayerBody({
   const running = useObservable(client.running$);
   const tracksCubit = TracksCubitProvider.use();
   const tracksState = useBlocState(tracksCubit);
+  const theme = useTheme();
 
   useEffect(() => {
     if (!running.hasValue || !visible || !(tracksState instanceof AudioTracksLoaded)) return;
@@ -164,8 +165,9 @@ function PlayerBody({
       </div>
     );
   }
+  // Texts and icons over the screen's picture take the theme's colour for what stands on its main colour.
   return (
-    <div className="kv-player">
+    <div className="kv-player" style={{ color: argbToCss(theme.primaryIconTheme.color) }}>
       <div className="kv-player__stack">
         <div className="kv-player__artwork-layer">
           <div className="kv-player__artwork" data-slot="artwork">

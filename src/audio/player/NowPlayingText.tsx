@@ -11,12 +11,12 @@ export function NowPlayingText() {
   return (
     <div className="kv-player__now-playing" aria-live="polite">
       {item.title !== undefined && (
-        <div className="kv-player__title" style={textStyleCss(theme.textStyles.h6)}>
+        <div className="kv-player__title" style={textStyleCss(theme.primaryTextStyles.h6)}>
           {item.title}
         </div>
       )}
       {item.artist !== undefined && (
-        <div className="kv-player__artist" style={{ ...textStyleCss(theme.textStyles.subtitle1), marginTop: 5 }}>
+        <div className="kv-player__artist" style={{ ...textStyleCss(theme.primaryTextStyles.subtitle1), marginTop: 5 }}>
           {item.artist}
         </div>
       )}

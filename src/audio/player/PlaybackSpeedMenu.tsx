@@ -45,7 +45,7 @@ export function PlaybackSpeedMenu() {
         aria-label={`Change playback speed, ${speed.hasValue ? speedText(speed.value ?? 1) : "1.0x"}`}
         aria-haspopup="menu"
         aria-expanded={anchor !== undefined}
-        style={textStyleCss(theme.textStyles.body1, theme.colorSet.c11)}
+        style={textStyleCss(theme.primaryTextStyles.body1)}
         onClick={() => {
           if (button.current) setAnchor(button.current.getBoundingClientRect());
         }}

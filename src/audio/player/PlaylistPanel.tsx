@@ -55,9 +55,14 @@ export function PlaylistPanel({ animation }: { animation: AnimationController })
     return animation.onValue(paint);
   }, [animation]);
 
+  // The list starts scrolled by its initial offset once it has something to scroll.
+  const scrolled = useRef(false);
+  const hasTiles = (snapshot?.queue ?? []).length > 0;
   useLayoutEffect(() => {
-    if (list.current) list.current.scrollTop = INITIAL_SCROLL_OFFSET;
-  }, []);
+    if (scrolled.current || !hasTiles || !list.current) return;
+    list.current.scrollTop = INITIAL_SCROLL_OFFSET;
+    scrolled.current = true;
+  }, [hasTiles]);
 
   const selectTrack = (index: number) => {
     client.customAction(CustomAction.seekToTrack, index).catch(() => {

@@ -61,7 +61,7 @@ export function SeekSlider({ duration, position, onSeekEnd }: { duration: number
     return () => el.removeEventListener("change", onRelease);
   }, []);
 
-  const labelStyle = textStyleCss(theme.textStyles.caption ?? theme.textStyles.body2);
+  const labelStyle = textStyleCss(theme.primaryTextStyles.caption ?? theme.primaryTextStyles.body2);
   const elapsed = trimDurationText(position);
   const total = trimDurationText(duration);
   return (

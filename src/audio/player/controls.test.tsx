@@ -80,7 +80,7 @@ describe("transport controls", () => {
     await shownPlayer(client);
     const repeat = screen.getByRole("button", { name: "Repeat" });
     expect(repeat).toHaveAttribute("aria-pressed", "false");
-    expect(repeat.style.color).toBe("rgba(0, 0, 0, 0.702)");
+    expect(repeat.style.color).toBe("rgba(255, 255, 255, 0.702)");
     fireEvent.click(repeat);
     expect(repeat).toHaveAttribute("aria-pressed", "true");
     expect(repeat.style.color).toBe("rgb(46, 144, 255)");
@@ -172,6 +172,9 @@ describe("AnimationController", () => {
     expect(c.value).toBeCloseTo(0.75);
     c.forward();
     at(2000);
+    c.forward();
+    at(2020);
+    c.forward();
     at(2050);
     expect(c.value).toBe(1);
     expect(statuses).toEqual(["forward", "completed", "reverse", "forward", "completed"]);

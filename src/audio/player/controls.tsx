@@ -181,7 +181,7 @@ export function RepeatModeButton() {
   const client = usePlayerClient();
   const theme = useTheme();
   const [repeatMode, setRepeatMode] = useState<RepeatMode>("none");
-  const color = repeatMode === "none" ? argbToCss(withOpacity(theme.colorSet.c11, 0.7)) : argbToCss(theme.colorSet.c1);
+  const color = repeatMode === "none" ? argbToCss(withOpacity(theme.primaryIconTheme.color, 0.7)) : argbToCss(theme.colorSet.c1);
   return (
     <IconButton
       icon={{ fontFamily: materialIconsFamily, codePoint: materialIcons.repeat }}

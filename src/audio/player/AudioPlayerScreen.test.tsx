@@ -76,6 +76,31 @@ describe("AudioPlayerScreen", () => {
     expect(client.starts.length).toBe(covered);
   });
 
+  it("asks for no second start while its first is under way (a queued start would outlive a failed run)", async () => {
+    const client = new FakePlayerClient();
+    let answer!: (made: boolean) => void;
+    client.startAnswer = () => new Promise((r) => (answer = r));
+    renderPlayer({ client });
+    await settle();
+    act(() => client.running.next(false));
+    await settle();
+    expect(client.starts).toHaveLength(1);
+    await act(async () => answer(true));
+    act(() => client.running.next(true));
+    await settle();
+    expect(client.starts).toHaveLength(1);
+  });
+
+  it("does not answer the flag that every connect repeats with another start", async () => {
+    const { client } = renderPlayer();
+    await settle();
+    act(() => client.publishRun(three));
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    const settled = client.starts.length;
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(client.starts.length).toBe(settled);
+  });
+
   it("after a failed start, play asks for exactly one new start", async () => {
     vi.useFakeTimers();
     const { client, services } = renderPlayer();

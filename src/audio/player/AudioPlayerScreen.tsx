@@ -44,6 +44,7 @@ export function AudioPlayerScreen({ config, artworkSlot, sleepTimerSlot, onServi
   const tracksCubit = useOwned(() => new AudioTracksCubit(new AudioTrackSource(config.content)));
   const [panelAnimation] = useState(() => new AnimationController(200));
   const [visible, setVisible] = useState(true);
+  const [startGate] = useState<StartGate>(() => ({ pending: 0 }));
   const began = useRef<AudioTracksCubit | undefined>(undefined);
 
   useEffect(() => {
@@ -76,8 +77,8 @@ export function AudioPlayerScreen({ config, artworkSlot, sleepTimerSlot, onServi
     <ActivityScaffold config={frameConfig}>
       <AudioServiceConnection client={client}>
         <PlayerProviders key={contentKey(config.content)} tracksCubit={tracksCubit}>
-          <PlayerListeners onServiceStarted={onServiceStarted} />
-          <PlayerBody visible={visible} panelAnimation={panelAnimation} artworkSlot={artworkSlot} sleepTimerSlot={sleepTimerSlot} />
+          <PlayerListeners onServiceStarted={onServiceStarted} startGate={startGate} />
+          <PlayerBody visible={visible} startGate={startGate} panelAnimation={panelAnimation} artworkSlot={artworkSlot} sleepTimerSlot={sleepTimerSlot} />
         </PlayerProviders>
       </AudioServiceConnection>
     </ActivityScaffold>
@@ -103,7 +104,16 @@ function PlayerProviders({ tracksCubit, children }: { tracksCubit: AudioTracksCu
 }
 
 /** Starts the service when the tracks have loaded, and shows a failed track's snack bar. */
-function PlayerListeners({ onServiceStarted }: { onServiceStarted?: () => void }) {
+/**
+ * The starts the tracks listener has under way. The service runs starts one after another, so a
+ * start asked for while another is still starting waits behind it, and when that one's run has
+ * ended meanwhile (its start failed) it would make a second run nobody asked for.
+ */
+interface StartGate {
+  pending: number;
+}
+
+function PlayerListeners({ onServiceStarted, startGate }: { onServiceStarted?: () => void; startGate: StartGate }) {
   const { client } = useAudioPlayerServices();
   const tracksCubit = TracksCubitProvider.use();
   const errorCubit = ErrorCubitProvider.use();
@@ -116,11 +126,14 @@ function PlayerListeners({ onServiceStarted }: { onServiceStarted?: () => void }
   useBlocListener(tracksCubit, (state) => {
     if (!(state instanceof AudioTracksLoaded)) return;
     // A failed start is not caught here: it goes to the error sink.
+    startGate.pending++;
+    const start = startAudioService(client, state.tracks);
     fireAndForget(
-      startAudioService(client, state.tracks).then((made) => {
+      start.then((made) => {
         if (made) started.current?.();
       }),
     );
+    void start.finally(() => startGate.pending--).catch(() => {});
   });
   useBlocListener(errorCubit, (state) => {
     if (!(state instanceof AudioSourceErrorState)) return;
@@ -135,11 +148,13 @@ function PlayerListeners({ onServiceStarted }: { onServiceStarted?: () => void }
 
 function PlayerBody({
   visible,
+  startGate,
   panelAnimation,
   artworkSlot,
   sleepTimerSlot,
 }: {
   visible: boolean;
+  startGate: StartGate;
   panelAnimation: AnimationController;
   artworkSlot?: ReactNode;
   sleepTimerSlot?: ReactNode;
@@ -151,12 +166,16 @@ function PlayerBody({
   const tracksState = useBlocState(tracksCubit);
   const theme = useTheme();
 
+  // A run that has ended is started again. It follows changes of the flag, not its every
+  // emission: a start connects the client, whose snapshot repeats the flag. While a run goes on
+  // a start would change nothing, so none is asked for; nor while the tracks listener's start
+  // is under way, nor after a run whose start failed.
+  const flag = running.hasValue ? running.value : undefined;
   useEffect(() => {
-    if (!running.hasValue || !visible || !(tracksState instanceof AudioTracksLoaded)) return;
-    if (running.value === false && services.lastRunEnd() === "startFailed") return;
-    // While a run goes on this answers false and changes nothing.
+    if (flag !== false || !visible || !(tracksState instanceof AudioTracksLoaded)) return;
+    if (startGate.pending > 0 || services.lastRunEnd() === "startFailed") return;
     fireAndForget(startAudioService(client, tracksState.tracks));
-  }, [running, visible, tracksState, client, services]);
+  }, [flag, visible, tracksState, client, services, startGate]);
 
   if (!running.hasValue) {
     return (

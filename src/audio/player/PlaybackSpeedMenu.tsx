@@ -34,7 +34,7 @@ export function PlaybackSpeedMenu() {
     setAnchor(undefined);
     button.current?.focus();
   };
-  useLocalHistoryEntry(anchor !== undefined, () => setAnchor(undefined));
+  useLocalHistoryEntry(anchor !== undefined, close);
   return (
     <>
       <button

@@ -15,6 +15,7 @@ export const item = (n: number, fields: Partial<MediaItem> = {}) => mediaItem({ 
 
 export class FakePlayerClient implements PlayerClient {
   readonly running = new ReplaySubject<boolean>(1);
+  private readonly keepRunning = this.running.subscribe((r) => (this.runningNow = r));
   readonly state = new ReplaySubject<PlaybackStateRecord>(1);
   readonly item = new ReplaySubject<MediaItem | null>(1);
   readonly queue = new ReplaySubject<readonly MediaItem[] | null>(1);
@@ -38,7 +39,17 @@ export class FakePlayerClient implements PlayerClient {
     return this.latestState ?? initialPlaybackState();
   }
 
-  connect = vi.fn(() => Promise.resolve());
+  private runningNow: boolean | undefined;
+  /** As the real client: each connect brings a snapshot, which repeats the running flag. */
+  connect = vi.fn(
+    () =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => {
+          if (this.runningNow !== undefined) this.running.next(this.runningNow);
+          resolve();
+        }, 0),
+      ),
+  );
   disconnect = vi.fn(() => {});
   start = vi.fn((settings: StartSettings) => {
     this.starts.push(settings);

@@ -1,0 +1,215 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, test, type Page } from "@playwright/test";
+import { standinUrls } from "../../tools/ports.mjs";
+import { pollRoute, topRoute } from "./routes";
+
+// What the tests read of the page's audio service (the preview build's probe, src/audio/previewProbe.ts).
+interface HostView {
+  running: boolean;
+  item?: { id: string; title: string };
+  queue?: { id: string; title: string }[];
+  state: { playing: boolean; position: number; processingState: string; speed: number };
+}
+declare global {
+  interface Window {
+    __korvelAudio: { service: { host: { view: HostView; lastEndReason?: string } } };
+  }
+}
+
+const trackHost = standinUrls.tracks;
+const view = (page: Page) => page.evaluate(() => window.__korvelAudio.service.host.view);
+const audioElement = (page: Page) =>
+  page.evaluate(() => {
+    const a = document.querySelector<HTMLAudioElement>("audio[data-korvel-audio]");
+    return a ? { paused: a.paused, rate: a.playbackRate, time: a.currentTime } : undefined;
+  });
+
+const player = (page: Page) => page.locator('[data-route^="/audioplayeronline_"]');
+const playButton = (page: Page) => player(page).getByRole("button", { name: "Play", exact: true });
+const pauseButton = (page: Page) => player(page).getByRole("button", { name: "Pause", exact: true });
+const nowPlaying = (page: Page) => player(page).locator(".kv-player__title");
+const speedButton = (page: Page) => player(page).getByRole("button", { name: /^Change playback speed/ });
+
+async function openDashboard(page: Page) {
+  await page.goto("/?adsFill=none");
+  await pollRoute(page, /^\/dashboard_/);
+}
+
+/** The audio tile is the dashboard's first card. */
+async function openPlayer(page: Page) {
+  await page.locator('[data-route^="/dashboard_"] .kv-grid__cell').first().click();
+  await pollRoute(page, /^\/audioplayeronline_/);
+  await expect(playButton(page)).toBeVisible();
+  await expect.poll(async () => (await view(page)).state.processingState).toBe("ready");
+}
+
+test("the player plays its first track, moves between tracks, seeks and changes the speed", async ({ page }) => {
+  await openDashboard(page);
+  await openPlayer(page);
+  await expect(nowPlaying(page)).toHaveText("Al-Fatihah");
+  await expect(player(page).getByRole("button", { name: "Previous track" })).toBeDisabled();
+
+  await playButton(page).click();
+  await expect.poll(async () => (await view(page)).state.playing).toBe(true);
+  await expect.poll(async () => (await audioElement(page))?.paused).toBe(false);
+  await expect(pauseButton(page)).toBeVisible();
+
+  // Paused, the tracks stay put while the user moves between them (each lasts only 3 s).
+  await pauseButton(page).click();
+  await expect(playButton(page)).toBeVisible();
+  await player(page).getByRole("button", { name: "Next track" }).click();
+  await expect(nowPlaying(page)).toHaveText("Al-Baqarah");
+  await player(page).getByRole("button", { name: "Next track" }).click();
+  await expect(nowPlaying(page)).toHaveText("Ali 'Imran");
+  await player(page).getByRole("button", { name: "Previous track" }).click();
+  await expect(nowPlaying(page)).toHaveText("Al-Baqarah");
+
+  // A seek goes out when the thumb is let go.
+  const slider = player(page).getByRole("slider", { name: "Seek" });
+  await expect(slider).toHaveAttribute("max", /^\d{4}$/);
+  await slider.fill("2000");
+  await expect.poll(async () => (await view(page)).state.position).toBeGreaterThanOrEqual(1900);
+  await expect(player(page).locator(".kv-player__time--elapsed")).toHaveText("00:02");
+
+  await speedButton(page).click();
+  await page.getByRole("menuitem", { name: "1.5x" }).click();
+  await expect(page.getByRole("menu")).toHaveCount(0);
+  await expect(speedButton(page)).toHaveText("1.5x");
+  await expect.poll(async () => (await audioElement(page))?.rate).toBe(1.5);
+  await speedButton(page).click();
+  await page.getByRole("menuitem", { name: "2x" }).click();
+  await expect(speedButton(page)).toHaveText("2.0x");
+});
+
+test("a tap on a playlist tile plays that track; keyboard users reach the controls", async ({ page }) => {
+  await openDashboard(page);
+  await openPlayer(page);
+  const toggle = player(page).getByRole("button", { name: "Playlist" });
+  await toggle.click();
+  await expect(toggle).toHaveAttribute("aria-expanded", "true");
+  const playlist = player(page).getByRole("list", { name: "Playlist" });
+  await expect(playlist.getByRole("button", { name: /^Al-Fatihah/ })).toHaveAttribute("aria-current", "true");
+  await playlist.getByRole("button", { name: /^An-Nisa/ }).click();
+  await expect(nowPlaying(page)).toHaveText("An-Nisa");
+  await expect(playlist.getByRole("button", { name: /^An-Nisa/ })).toHaveAttribute("aria-current", "true");
+  await toggle.click();
+  await expect(toggle).toHaveAttribute("aria-expanded", "false");
+  await expect(playlist).toBeHidden();
+
+  await playButton(page).focus();
+  await page.keyboard.press("Enter");
+  await expect.poll(async () => (await view(page)).state.playing).toBe(true);
+  await page.keyboard.press("Tab");
+  await expect(player(page).getByRole("button", { name: "Next track" })).toBeFocused();
+});
+
+test("leaving the player keeps the audio playing; coming back stops it and starts the playlist afresh", async ({ page }) => {
+  await openDashboard(page);
+  await openPlayer(page);
+  await player(page).getByRole("button", { name: "Next track" }).click();
+  await expect(nowPlaying(page)).toHaveText("Al-Baqarah");
+  await playButton(page).click();
+  await expect.poll(async () => (await view(page)).state.playing).toBe(true);
+
+  await page.goBack();
+  await pollRoute(page, /^\/dashboard_/);
+  await page.waitForTimeout(1000);
+  expect((await view(page)).state.playing).toBe(true);
+  expect((await audioElement(page))?.paused).toBe(false);
+
+  await openPlayer(page);
+  await expect.poll(async () => (await view(page)).item?.title).toBe("Al-Fatihah");
+  await expect(nowPlaying(page)).toHaveText("Al-Fatihah");
+  await expect(playButton(page)).toBeVisible();
+});
+
+test("the About page over the player, and back, starts the playlist again from its first track", async ({ page }) => {
+  await openDashboard(page);
+  await openPlayer(page);
+  await player(page).getByRole("button", { name: "Next track" }).click();
+  await expect(nowPlaying(page)).toHaveText("Al-Baqarah");
+  // The speed menu is not a page: opening and closing it stops nothing.
+  await speedButton(page).click();
+  await page.keyboard.press("Escape");
+  await expect(nowPlaying(page)).toHaveText("Al-Baqarah");
+
+  await player(page).getByRole("button", { name: "About" }).click();
+  await pollRoute(page, "/about");
+  await page.goBack();
+  await pollRoute(page, /^\/audioplayeronline_/);
+  await expect(nowPlaying(page)).toHaveText("Al-Fatihah");
+  expect((await view(page)).running).toBe(true);
+});
+
+test("back over the speed menu closes the menu only", async ({ page }) => {
+  await openDashboard(page);
+  await openPlayer(page);
+  await speedButton(page).click();
+  await expect(page.getByRole("menu", { name: "Change playback speed" })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("menu")).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(await topRoute(page)).toMatch(/^\/audioplayeronline_/);
+  await expect(speedButton(page)).toBeFocused();
+  // The next back leaves the player.
+  await page.goBack();
+  await pollRoute(page, /^\/dashboard_/);
+});
+
+test("the player, its playlist panel and its speed menu have no accessibility violations", async ({ page }) => {
+  await openDashboard(page);
+  await openPlayer(page);
+  const check = async (what: string) => {
+    const results = await new AxeBuilder({ page }).include('[data-route^="/audioplayeronline_"]').include(".kv-menu-layer").analyze();
+    expect(results.violations.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+  };
+  await check("player");
+  await player(page).getByRole("button", { name: "Playlist" }).click();
+  await expect(player(page).getByRole("list", { name: "Playlist" })).toBeVisible();
+  await page.waitForTimeout(300);
+  await check("playlist");
+  await speedButton(page).click();
+  await expect(page.getByRole("menu")).toBeVisible();
+  await check("speed menu");
+});
+
+test("with the track host down for the whole visit: one message at most, no restart loop, and play tries again once", async ({ page }) => {
+  test.setTimeout(120_000);
+  let requests = 0;
+  let down = true;
+  await page.context().route(`${trackHost}/**`, (route) => {
+    requests++;
+    return down ? route.abort("connectionrefused") : route.continue();
+  });
+  await openDashboard(page);
+  await page.locator('[data-route^="/dashboard_"] .kv-grid__cell').first().click();
+  await pollRoute(page, /^\/audioplayeronline_/);
+  await expect.poll(() => page.evaluate(() => window.__korvelAudio.service.host.lastEndReason), { timeout: 20_000 }).toBe("startFailed");
+  await expect(playButton(page)).toBeVisible();
+  const afterStart = requests;
+  expect(afterStart).toBeGreaterThan(0);
+
+  // 30 s on the screen: the failed run is not started again by itself.
+  await page.waitForTimeout(30_000);
+  expect(requests).toBe(afterStart);
+  const snackBars = await page.getByRole("status").count();
+  expect(snackBars).toBeLessThanOrEqual(1);
+
+  // Play asks for one new start, which tries the playlist once more.
+  await playButton(page).click();
+  await expect.poll(() => requests, { timeout: 20_000 }).toBeGreaterThan(afterStart);
+  await expect.poll(() => page.evaluate(() => window.__korvelAudio.service.host.view.running), { timeout: 20_000 }).toBe(false);
+  const afterPress = requests;
+  expect(afterPress - afterStart).toBeLessThanOrEqual(afterStart);
+  await page.waitForTimeout(5_000);
+  expect(requests).toBe(afterPress);
+  console.log(
+    `host down: ${afterStart} track requests for the opening's start, none in the 30 s after, ${afterPress - afterStart} for the press; ${snackBars} snack bar`,
+  );
+
+  // Once the host is back, play plays.
+  down = false;
+  await playButton(page).click();
+  await expect.poll(async () => (await view(page)).state.playing, { timeout: 20_000 }).toBe(true);
+  await expect(nowPlaying(page)).toHaveText("Al-Fatihah");
+});

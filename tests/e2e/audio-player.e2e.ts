@@ -10,14 +10,10 @@ interface HostView {
   queue?: { id: string; title: string }[];
   state: { playing: boolean; position: number; processingState: string; speed: number };
 }
-declare global {
-  interface Window {
-    __korvelAudio: { service: { host: { view: HostView; lastEndReason?: string } } };
-  }
-}
+type ProbeWindow = Window & { __korvelAudio: { service: { host: { view: HostView; lastEndReason?: string } } } };
 
 const trackHost = standinUrls.tracks;
-const view = (page: Page) => page.evaluate(() => window.__korvelAudio.service.host.view);
+const view = (page: Page) => page.evaluate(() => (window as unknown as ProbeWindow).__korvelAudio.service.host.view);
 const audioElement = (page: Page) =>
   page.evaluate(() => {
     const a = document.querySelector<HTMLAudioElement>("audio[data-korvel-audio]");
@@ -184,7 +180,9 @@ test("with the track host down for the whole visit: one message at most, no rest
   await openDashboard(page);
   await page.locator('[data-route^="/dashboard_"] .kv-grid__cell').first().click();
   await pollRoute(page, /^\/audioplayeronline_/);
-  await expect.poll(() => page.evaluate(() => window.__korvelAudio.service.host.lastEndReason), { timeout: 20_000 }).toBe("startFailed");
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as ProbeWindow).__korvelAudio.service.host.lastEndReason), { timeout: 20_000 })
+    .toBe("startFailed");
   await expect(playButton(page)).toBeVisible();
   const afterStart = requests;
   expect(afterStart).toBeGreaterThan(0);
@@ -198,7 +196,7 @@ test("with the track host down for the whole visit: one message at most, no rest
   // Play asks for one new start, which tries the playlist once more.
   await playButton(page).click();
   await expect.poll(() => requests, { timeout: 20_000 }).toBeGreaterThan(afterStart);
-  await expect.poll(() => page.evaluate(() => window.__korvelAudio.service.host.view.running), { timeout: 20_000 }).toBe(false);
+  await expect.poll(() => page.evaluate(() => (window as unknown as ProbeWindow).__korvelAudio.service.host.view.running), { timeout: 20_000 }).toBe(false);
   const afterPress = requests;
   expect(afterPress - afterStart).toBeLessThanOrEqual(afterStart);
   await page.waitForTimeout(5_000);

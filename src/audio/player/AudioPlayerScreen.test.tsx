@@ -85,7 +85,10 @@ describe("AudioPlayerScreen", () => {
     act(() => client.running.next(false));
     await settle();
     expect(client.starts).toHaveLength(1);
-    await act(async () => answer(true));
+    await act(() => {
+      answer(true);
+      return Promise.resolve();
+    });
     act(() => client.running.next(true));
     await settle();
     expect(client.starts).toHaveLength(1);

@@ -15,7 +15,6 @@ export const item = (n: number, fields: Partial<MediaItem> = {}) => mediaItem({ 
 
 export class FakePlayerClient implements PlayerClient {
   readonly running = new ReplaySubject<boolean>(1);
-  private readonly keepRunning = this.running.subscribe((r) => (this.runningNow = r));
   readonly state = new ReplaySubject<PlaybackStateRecord>(1);
   readonly item = new ReplaySubject<MediaItem | null>(1);
   readonly queue = new ReplaySubject<readonly MediaItem[] | null>(1);
@@ -34,6 +33,10 @@ export class FakePlayerClient implements PlayerClient {
   readonly queue$ = this.queue.asObservable();
   readonly position$ = this.position.asObservable();
   readonly customEvent$ = this.events.asObservable();
+
+  constructor() {
+    this.running.subscribe((r) => (this.runningNow = r));
+  }
 
   get playbackState(): PlaybackStateRecord {
     return this.latestState ?? initialPlaybackState();

@@ -5,6 +5,9 @@
 //   (b) gzip bytes of the script loaded before the splash paints
 //   (c) the splash timer firing to the dashboard's cards painted
 //   (d) a tap on a dashboard card (interstitials off) to the activity's first paint
+//   (e) a tap on the audio tile to the player's first paint, and (f) to its first track playing
+//       (the <audio> element's "playing"), with play pressed as soon as the player has loaded
+//       the track (the local track host serves the tracks)
 // Paint times are the browser's own (Element Timing on the texts of the screen that appears).
 //
 //   node tools/bench.mjs [--runs N] [--no-build] [--json FILE]
@@ -17,6 +20,7 @@ import { chromium } from "playwright-core";
 import { ensureChromium } from "./chromium.mjs";
 import { ensurePackages, root } from "./setup.mjs";
 import { startStaticServer } from "./static-server.mjs";
+import { trackHost } from "./standins/tracks.mjs";
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -27,7 +31,8 @@ const appPort = Number(arg("port", 4790));
 const barePort = appPort + 1;
 const splashPicture = "downloaded_assets/file_1632071042519.png";
 const cardName = arg("card", "Alkahf");
-const targets = { ratio: 1.5, scriptKb: 120, toCardsMs: 100, toActivityMs: 100 };
+const audioCardName = arg("audio-card", "Yusuf Hamdan");
+const targets = { ratio: 1.5, scriptKb: 120, toCardsMs: 100, toActivityMs: 100, toPlayerMs: 100, toPlayingMs: 300 };
 
 ensurePackages();
 // A build of its own: others may rebuild dist/ while this runs.
@@ -55,6 +60,7 @@ copyFileSync(join(dist, splashPicture), join(bareRoot, "splash.png"));
 
 const app = await startStaticServer({ root: dist, port: appPort });
 const bare = await startStaticServer({ root: bareRoot, port: barePort });
+const tracks = await trackHost.start({ quiet: true });
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
   args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-quic"],
@@ -155,8 +161,46 @@ async function measureApp() {
   await card.click();
   const activityAt = await page.evaluate(() => window.__activity);
   const tapAt = await page.evaluate(() => window.__tapAt);
+
+  // Back on the dashboard, the audio tile: the player's first paint, then its first track playing.
+  await page.goBack();
+  await page.waitForFunction(() => [...document.querySelectorAll('[data-route-kind="page"]')].at(-1)?.dataset.route?.startsWith("/dashboard_"));
+  await page.waitForTimeout(300);
+  const audioCard = page.getByRole("button", { name: audioCardName });
+  await audioCard.evaluate(() => {
+    const route = '[data-route^="/audioplayeronline_"]';
+    window.__player = window.__paintedWhen(`${route} .kv-frame`, 1, `${route} .kv-toolbar__title`);
+    window.__playerTapAt = new Promise((resolve) => document.addEventListener("pointerdown", (e) => resolve(e.timeStamp), { capture: true, once: true }));
+    // Play is pressed the moment the player shows the loaded track, as quick as a user could not.
+    window.__playing = new Promise((resolve) => {
+      document.addEventListener("playing", (e) => resolve({ playingAt: e.timeStamp, readyAt: window.__readyAt }), { capture: true, once: true });
+      const client = window.__korvelAudio.service.client;
+      const sub = client.playbackState$.subscribe((state) => {
+        const button = document.querySelector(`${route} .kv-player__play-button`);
+        if (state.processingState !== "ready" || !button) return;
+        queueMicrotask(() => sub.unsubscribe());
+        window.__readyAt = performance.now();
+        button.click();
+      });
+    });
+  });
+  await audioCard.click();
+  const playerAt = await page.evaluate(() => window.__player);
+  const playerTapAt = await page.evaluate(() => window.__playerTapAt);
+  const { playingAt, readyAt } = await page.evaluate(() => window.__playing);
   await context.close();
-  return { splashPaint, splashLive, scriptBytes, scriptBytesBeforePicture, scripts, toCards: cardsAt - timerAt, toActivity: activityAt - tapAt };
+  return {
+    splashPaint,
+    splashLive,
+    scriptBytes,
+    scriptBytesBeforePicture,
+    scripts,
+    toCards: cardsAt - timerAt,
+    toActivity: activityAt - tapAt,
+    toPlayer: playerAt - playerTapAt,
+    toPlaying: playingAt - playerTapAt,
+    toReady: readyAt - playerTapAt,
+  };
 }
 
 /**
@@ -196,6 +240,7 @@ try {
   await browser.close();
   await new Promise((r) => app.close(r));
   await new Promise((r) => bare.close(r));
+  await tracks.close();
   rmSync(bareRoot, { recursive: true, force: true });
 }
 
@@ -211,8 +256,13 @@ const figures = {
   scriptBeforePictureGzipKb: Number((median(appRuns.map((r) => r.scriptBytesBeforePicture)) / 1024).toFixed(1)),
   timerToCardsMs: Math.round(median(appRuns.map((r) => r.toCards))),
   tapToActivityMs: Math.round(median(appRuns.map((r) => r.toActivity))),
+  tapToPlayerMs: Math.round(median(appRuns.map((r) => r.toPlayer))),
+  tapToPlayingMs: Math.round(median(appRuns.map((r) => r.toPlaying))),
+  tapToTrackReadyMs: Math.round(median(appRuns.map((r) => r.toReady))),
   timerToCardsRunsMs: appRuns.map((r) => Math.round(r.toCards)),
   tapToActivityRunsMs: appRuns.map((r) => Math.round(r.toActivity)),
+  tapToPlayerRunsMs: appRuns.map((r) => Math.round(r.toPlayer)),
+  tapToPlayingRunsMs: appRuns.map((r) => Math.round(r.toPlaying)),
   scriptsBeforeSplash: appRuns[0].scripts,
   criticalScriptGzipKb: 0,
   criticalScripts: [],
@@ -236,6 +286,12 @@ console.log(
 );
 console.log(
   `  (d) tap on "${cardName}" to its first paint ${figures.tapToActivityMs} ms  (target <= ${targets.toActivityMs} ms: ${mark(figures.tapToActivityMs <= targets.toActivityMs)})`,
+);
+console.log(
+  `  (e) tap on "${audioCardName}" to the player's first paint ${figures.tapToPlayerMs} ms  (target <= ${targets.toPlayerMs} ms: ${mark(figures.tapToPlayerMs <= targets.toPlayerMs)})`,
+);
+console.log(
+  `  (f) tap on "${audioCardName}" to its first track playing ${figures.tapToPlayingMs} ms, of which to the track loaded ${figures.tapToTrackReadyMs} ms  (target <= ${targets.toPlayingMs} ms: ${mark(figures.tapToPlayingMs <= targets.toPlayingMs)})`,
 );
 const out = arg("json", undefined);
 if (out) writeFileSync(out, JSON.stringify(figures, null, 2) + "\n");

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { copyWithActions, type AudioPlayerConfig } from "../../definition/model";
 import { argbToCss, useTheme } from "../../definition/theme";
 import { AudioServiceConnection } from "../../platform/audio-service";
@@ -177,7 +177,14 @@ function PlayerBody({
     fireAndForget(startAudioService(client, tracksState.tracks));
   }, [flag, visible, tracksState, client, services, startGate]);
 
-  if (!running.hasValue) {
+  // The player takes the spinner's place at low priority: its first render is the heaviest of
+  // the screen's, and the service's answers (the start among them) go on meanwhile.
+  const [shown, setShown] = useState(running.hasValue);
+  useEffect(() => {
+    if (running.hasValue && !shown) startTransition(() => setShown(true));
+  }, [running.hasValue, shown]);
+
+  if (!shown) {
     return (
       <div className="kv-player kv-player--waiting">
         <Spinner />

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { combineLatest, map } from "rxjs";
 import { argbToCss, textStyleCss, useTheme, withOpacity } from "../../definition/theme";
 import type { MediaItem } from "../../platform/audio-service";
@@ -41,6 +41,16 @@ export function PlaylistPanel({ animation }: { animation: AnimationController })
   const snapshot = useObservable(snapshots).value;
   const panel = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
+  // The tiles are made when the panel first opens, not with the player: a hundred of them
+  // would hold up the screen's first frames (and the start of playback behind them).
+  const [opened, setOpened] = useState(animation.status !== "dismissed");
+  useEffect(() => {
+    if (opened) return;
+    if (animation.status !== "dismissed") setOpened(true);
+    return animation.onStatus((st) => {
+      if (st !== "dismissed") setOpened(true);
+    });
+  }, [animation, opened]);
 
   useLayoutEffect(() => {
     const paint = (v: number) => {
@@ -57,7 +67,7 @@ export function PlaylistPanel({ animation }: { animation: AnimationController })
 
   // The list starts scrolled by its initial offset once it has something to scroll.
   const scrolled = useRef(false);
-  const hasTiles = (snapshot?.queue ?? []).length > 0;
+  const hasTiles = opened && (snapshot?.queue ?? []).length > 0;
   useLayoutEffect(() => {
     if (scrolled.current || !hasTiles || !list.current) return;
     list.current.scrollTop = INITIAL_SCROLL_OFFSET;
@@ -70,7 +80,7 @@ export function PlaylistPanel({ animation }: { animation: AnimationController })
     });
   };
 
-  const queue = snapshot?.queue ?? [];
+  const queue = opened ? (snapshot?.queue ?? []) : [];
   const selected = selectedIndex(snapshot);
   const highlight = argbToCss(theme.colorSet.c4);
   const textStyle = textStyleCss(theme.textStyles.subtitle1);

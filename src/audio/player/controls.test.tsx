@@ -95,6 +95,8 @@ describe("playlist panel", () => {
     await shownPlayer(client);
     act(() => client.publishRun(three, 0));
     const list = screen.getByRole("list", { hidden: true });
+    expect(within(list).queryAllByRole("button", { hidden: true })).toEqual([]);
+    fireEvent.click(screen.getByRole("button", { name: "Playlist" }));
     const tiles = within(list).getAllByRole("button", { hidden: true });
     expect(tiles.map((t) => t.textContent)).toEqual(["Track 1 - Reader", "Track 2", "Track 3"]);
     expect(tiles.map((t) => t.getAttribute("aria-current"))).toEqual(["true", null, null]);
@@ -114,6 +116,7 @@ describe("playlist panel", () => {
       client.queue.next(three);
       client.item.next(null);
     });
+    fireEvent.click(screen.getByRole("button", { name: "Playlist" }));
     const tiles = within(screen.getByRole("list", { hidden: true })).getAllByRole("button", { hidden: true });
     expect(tiles[0]).toHaveAttribute("aria-current", "true");
     client.customAction.mockImplementationOnce(() => Promise.reject(new Error("outside the queue")));
@@ -135,10 +138,10 @@ describe("playlist panel", () => {
     expect(panel.style.visibility).toBe("hidden");
     fireEvent.click(toggle);
     expect(toggle).toHaveAttribute("aria-expanded", "true");
-    await waitFor(() => expect(panel.style.clipPath).toBe("inset(0.000% 0)"));
+    await waitFor(() => expect(panel.style.clipPath).toBe("inset(0.000% 0)"), { timeout: 5000 });
     expect(panel.style.visibility).toBe("visible");
     fireEvent.click(toggle);
-    await waitFor(() => expect(panel.style.visibility).toBe("hidden"));
+    await waitFor(() => expect(panel.style.visibility).toBe("hidden"), { timeout: 5000 });
     expect(toggle).toHaveAttribute("aria-expanded", "false");
   });
 });

@@ -15,6 +15,7 @@ export type PlayerClient = Pick<
   | "position$"
   | "customEvent$"
   | "playbackState"
+  | "connected"
   | "connect"
   | "disconnect"
   | "start"

@@ -43,17 +43,20 @@ export class FakePlayerClient implements PlayerClient {
   }
 
   private runningNow: boolean | undefined;
+  connected = false;
   /** As the real client: each connect brings a snapshot, which repeats the running flag. */
-  connect = vi.fn(
-    () =>
-      new Promise<void>((resolve) =>
-        setTimeout(() => {
-          if (this.runningNow !== undefined) this.running.next(this.runningNow);
-          resolve();
-        }, 0),
-      ),
-  );
-  disconnect = vi.fn(() => {});
+  connect = vi.fn(() => {
+    this.connected = true;
+    return new Promise<void>((resolve) =>
+      setTimeout(() => {
+        if (this.runningNow !== undefined) this.running.next(this.runningNow);
+        resolve();
+      }, 0),
+    );
+  });
+  disconnect = vi.fn(() => {
+    this.connected = false;
+  });
   start = vi.fn((settings: StartSettings) => {
     this.starts.push(settings);
     return this.startAnswer();

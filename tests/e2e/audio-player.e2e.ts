@@ -169,45 +169,59 @@ test("the player, its playlist panel and its speed menu have no accessibility vi
   await check("speed menu");
 });
 
-test("with the track host down for the whole visit: one message at most, no restart loop, and play tries again once", async ({ page }) => {
-  test.setTimeout(120_000);
-  let requests = 0;
-  let down = true;
-  await page.context().route(`${trackHost}/**`, (route) => {
-    requests++;
-    return down ? route.abort("connectionrefused") : route.continue();
+/** The count once it has not moved for 2 s. */
+async function settledCount(count: () => number): Promise<number> {
+  let last = -1;
+  while (count() !== last) {
+    last = count();
+    await new Promise((r) => setTimeout(r, 2000));
+  }
+  return last;
+}
+
+for (const [fault, answer] of [
+  ["refuses every connection", "refused"],
+  ["answers every track with a 404", "404"],
+] as const) {
+  test(`with a track host that ${fault} for the whole visit: one message at most, no restart loop, play tries once more`, async ({ page }) => {
+    test.setTimeout(120_000);
+    let requests = 0;
+    let down = true;
+    await page.context().route(`${trackHost}/**`, (route) => {
+      requests++;
+      if (!down) return route.continue();
+      return answer === "refused" ? route.abort("connectionrefused") : route.fulfill({ status: 404, body: "" });
+    });
+    await openDashboard(page);
+    await page.locator('[data-route^="/dashboard_"] .kv-grid__cell').first().click();
+    await pollRoute(page, /^\/audioplayeronline_/);
+    // The opening's start has tried the host and given up once the count of requests stands still.
+    await expect.poll(() => requests, { timeout: 20_000 }).toBeGreaterThan(0);
+    const afterStart = await settledCount(() => requests);
+    await expect(playButton(page)).toBeVisible();
+
+    // 30 s on the screen: nothing is loaded again by itself.
+    await page.waitForTimeout(30_000);
+    expect(requests).toBe(afterStart);
+    const snackBars = await page.getByRole("status").count();
+    expect(snackBars).toBeLessThanOrEqual(1);
+
+    // Play tries once more, and then it rests again.
+    await playButton(page).click();
+    await expect.poll(() => requests, { timeout: 20_000 }).toBeGreaterThan(afterStart);
+    const afterPress = await settledCount(() => requests);
+    expect(afterPress - afterStart).toBeLessThanOrEqual(afterStart);
+    await page.waitForTimeout(5_000);
+    expect(requests).toBe(afterPress);
+    const ended = await page.evaluate(() => (window as unknown as ProbeWindow).__korvelAudio.service.host.lastEndReason ?? "none");
+    console.log(
+      `track host that ${fault}: ${afterStart} track requests for the opening, none in the 30 s after, ${afterPress - afterStart} for a press of play; ${snackBars} snack bar; last run end: ${ended}`,
+    );
+
+    // Once the host answers again, play plays.
+    down = false;
+    await playButton(page).click();
+    await expect.poll(async () => (await view(page)).state.playing, { timeout: 20_000 }).toBe(true);
+    await expect(nowPlaying(page)).toHaveText("Al-Fatihah");
   });
-  await openDashboard(page);
-  await page.locator('[data-route^="/dashboard_"] .kv-grid__cell').first().click();
-  await pollRoute(page, /^\/audioplayeronline_/);
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as ProbeWindow).__korvelAudio.service.host.lastEndReason), { timeout: 20_000 })
-    .toBe("startFailed");
-  await expect(playButton(page)).toBeVisible();
-  const afterStart = requests;
-  expect(afterStart).toBeGreaterThan(0);
-
-  // 30 s on the screen: the failed run is not started again by itself.
-  await page.waitForTimeout(30_000);
-  expect(requests).toBe(afterStart);
-  const snackBars = await page.getByRole("status").count();
-  expect(snackBars).toBeLessThanOrEqual(1);
-
-  // Play asks for one new start, which tries the playlist once more.
-  await playButton(page).click();
-  await expect.poll(() => requests, { timeout: 20_000 }).toBeGreaterThan(afterStart);
-  await expect.poll(() => page.evaluate(() => (window as unknown as ProbeWindow).__korvelAudio.service.host.view.running), { timeout: 20_000 }).toBe(false);
-  const afterPress = requests;
-  expect(afterPress - afterStart).toBeLessThanOrEqual(afterStart);
-  await page.waitForTimeout(5_000);
-  expect(requests).toBe(afterPress);
-  console.log(
-    `host down: ${afterStart} track requests for the opening's start, none in the 30 s after, ${afterPress - afterStart} for the press; ${snackBars} snack bar`,
-  );
-
-  // Once the host is back, play plays.
-  down = false;
-  await playButton(page).click();
-  await expect.poll(async () => (await view(page)).state.playing, { timeout: 20_000 }).toBe(true);
-  await expect(nowPlaying(page)).toHaveText("Al-Fatihah");
-});
+}

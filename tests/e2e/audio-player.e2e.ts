@@ -88,6 +88,14 @@ test("a tap on a playlist tile plays that track; keyboard users reach the contro
   await playlist.getByRole("button", { name: /^An-Nisa/ }).click();
   await expect(nowPlaying(page)).toHaveText("An-Nisa");
   await expect(playlist.getByRole("button", { name: /^An-Nisa/ })).toHaveAttribute("aria-current", "true");
+  // Once fully open, the toggle closes it (a press while it still opens goes on opening).
+  await expect
+    .poll(() =>
+      player(page)
+        .locator("#kv-playlist")
+        .evaluate((e) => e.style.clipPath),
+    )
+    .toBe("inset(0% 0px)");
   await toggle.click();
   await expect(toggle).toHaveAttribute("aria-expanded", "false");
   await expect(playlist).toBeHidden();

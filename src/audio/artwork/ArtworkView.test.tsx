@@ -1,0 +1,57 @@
+import { act, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { ArtworkView } from "./ArtworkView";
+import { BackgroundImageBloc } from "./BackgroundImageBloc";
+import { BackgroundImageRequested } from "./backgroundImageState";
+import { fakeJpeg, id3Tag } from "./testing/id3Fixtures";
+import { FakeArtworkClient, fakeObjectUrls, fakeRepository, track } from "./testing/fakes";
+
+const picA = fakeJpeg(1, 90);
+const picB = fakeJpeg(2, 90);
+
+async function flush() {
+  for (let i = 0; i < 10; i++) await act(() => new Promise((r) => setTimeout(r, 10)));
+}
+
+describe("ArtworkView", () => {
+  it("shows each track's picture, nothing without one, and withdraws the artwork from the task once per change", async () => {
+    const client = new FakeArtworkClient();
+    const { repository } = fakeRepository(
+      new Map([
+        ["a.mp3", id3Tag(3, [{ kind: "picture", data: picA }])],
+        ["b.mp3", id3Tag(4, [{ kind: "picture", data: picB }])],
+        ["plain.mp3", id3Tag(4, [{ kind: "text", id: "TIT2", text: "x" }])],
+      ]),
+    );
+    const bloc = new BackgroundImageBloc(client, repository);
+    const urls = fakeObjectUrls();
+    render(<ArtworkView bloc={bloc} client={client} objectUrls={urls} />);
+    expect(screen.queryByRole("img")).toBeNull();
+
+    client.play(track("asset:///a.mp3"));
+    client.processing("ready");
+    bloc.add(new BackgroundImageRequested());
+    await flush();
+    const shown = async () =>
+      new Uint8Array(await urls.live.get(screen.getByRole<HTMLImageElement>("img", { name: "Track artwork" }).getAttribute("src")!)!.arrayBuffer());
+    expect(await shown()).toEqual(picA);
+
+    client.play(track("asset:///b.mp3"));
+    client.processing("buffering");
+    client.processing("ready");
+    await flush();
+    expect(await shown()).toEqual(picB);
+    // The picture on screen is the only one held.
+    expect(urls.live.size).toBe(1);
+
+    client.play(track("asset:///plain.mp3"));
+    client.processing("buffering");
+    client.processing("ready");
+    await flush();
+    expect(screen.queryByRole("img")).toBeNull();
+    expect(urls.live.size).toBe(0);
+    expect(client.actions.filter((a) => a === "setBackgroundImageToNull")).toHaveLength(3);
+    expect(client.actions.filter((a) => a.startsWith("loadBackgroundImage"))).toHaveLength(2);
+    await bloc.close();
+  });
+});

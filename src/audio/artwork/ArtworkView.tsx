@@ -1,0 +1,86 @@
+import { useLayoutEffect, useRef, useState } from "react";
+import { fireAndForget } from "../../platform/errors/errorSink";
+import { browserObjectUrls, type ObjectUrls } from "../../platform/temp-files";
+import { useBlocListener, useBlocState, valueEquals } from "../../state";
+import { CustomAction } from "../protocol";
+import type { ArtworkServiceClient, BackgroundImageBloc } from "./BackgroundImageBloc";
+import { BackgroundImageCleared, BackgroundImageLoaded, type BackgroundImageState } from "./backgroundImageState";
+import "./artwork.css";
+
+export const ARTWORK_FADE_MS = 500;
+
+/** True when the view has something new to show. */
+export function artworkStateChanged(previous: BackgroundImageState, next: BackgroundImageState): boolean {
+  return !valueEquals(previous, next);
+}
+
+/** A withdrawn artwork is withdrawn from the task too. */
+export function onArtworkStateChanged(state: BackgroundImageState, client: Pick<ArtworkServiceClient, "customAction">): void {
+  if (state instanceof BackgroundImageCleared) fireAndForget(client.customAction(CustomAction.setBackgroundImageToNull));
+}
+
+/** The artwork of the current track: a centred square of the screen's width / 1.3, or an empty box. */
+export function buildArtworkView(state: BackgroundImageState, objectUrls?: ObjectUrls) {
+  if (!(state instanceof BackgroundImageLoaded)) return <div className="kv-artwork kv-artwork--empty" />;
+  return (
+    <div className="kv-artwork">
+      <CoverImage bytes={state.bytes} objectUrls={objectUrls} />
+    </div>
+  );
+}
+
+export function ArtworkView({
+  bloc,
+  client,
+  objectUrls,
+}: {
+  bloc: BackgroundImageBloc;
+  client: Pick<ArtworkServiceClient, "customAction">;
+  objectUrls?: ObjectUrls;
+}) {
+  const state = useBlocState(bloc);
+  useBlocListener(bloc, (s) => onArtworkStateChanged(s, client), artworkStateChanged);
+  return buildArtworkView(state, objectUrls);
+}
+
+/**
+ * A picture held in memory, covering its box, centred, on a transparent card clipped with
+ * rounded corners. A picture that is not ready when it is first drawn fades in once decoded
+ * (500 ms, ease-out); one that is ready at once shows without fading.
+ */
+export function CoverImage({ bytes, objectUrls = browserObjectUrls }: { bytes: Uint8Array; objectUrls?: ObjectUrls }) {
+  const [url, setUrl] = useState<string | undefined>(undefined);
+  const [phase, setPhase] = useState<"waiting" | "fading" | "shown">("waiting");
+  const img = useRef<HTMLImageElement>(null);
+
+  useLayoutEffect(() => {
+    const u = objectUrls.create(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    setUrl(u);
+    return () => objectUrls.revoke(u);
+  }, [bytes, objectUrls]);
+
+  useLayoutEffect(() => {
+    const el = img.current;
+    if (!el || !url) return;
+    if ((el.complete && el.naturalWidth > 0) || typeof el.decode !== "function") {
+      setPhase("shown");
+      return;
+    }
+    setPhase("waiting");
+    let live = true;
+    el.decode().then(
+      () => live && setPhase("fading"),
+      // A picture the browser cannot decode stays an empty card.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [url]);
+
+  return (
+    <div className="kv-cover-image">
+      {url && <img ref={img} src={url} alt="Track artwork" decoding="async" className={`kv-cover-image__img kv-cover-image__img--${phase}`} />}
+    </div>
+  );
+}

@@ -30,6 +30,8 @@ export interface DialogOptions {
   dismissible?: boolean;
   /** The accessible name when the content has no heading of its own. */
   label?: string;
+  /** "bottom": a full-width popup that rises from the bottom edge, as a picker does. */
+  placement?: "center" | "bottom";
 }
 
 export type CloseDialog<T> = (value?: T) => void;
@@ -46,6 +48,7 @@ interface OpenDialog {
   content: ReactNode;
   dismissible: boolean;
   label?: string;
+  placement: "center" | "bottom";
   close(value?: unknown): void;
 }
 
@@ -86,6 +89,7 @@ export class DialogStack implements DialogController {
         content: build(close),
         dismissible: options.dismissible ?? true,
         label: options.label,
+        placement: options.placement ?? "center",
         close,
       };
       this.open = [...this.open, entry];
@@ -175,7 +179,7 @@ function ModalFrame({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
     } else if (e.key === "Tab") trapTab(e, box.current);
   };
   return (
-    <div className="kv-modal" aria-hidden={top ? undefined : true} onKeyDown={onKeyDown}>
+    <div className={`kv-modal kv-modal--${dialog.placement}`} aria-hidden={top ? undefined : true} onKeyDown={onKeyDown}>
       <div className="kv-modal__scrim" data-testid="dialog-scrim" onClick={() => top && dialog.dismissible && dialog.close()} />
       <div ref={box} className="kv-modal__box" role="dialog" aria-modal="true" aria-label={dialog.label} tabIndex={-1}>
         {dialog.content}

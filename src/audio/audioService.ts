@@ -22,6 +22,7 @@ import {
 } from "../platform/audio-service";
 import { log } from "../platform/log/log";
 import { MediaSessionBridge, browserMediaSession, type MediaSessionLike } from "../platform/media-session";
+import { pageTempFiles } from "../platform/temp-files";
 import { mathRandom, seededRandom } from "../platform/time";
 import type { AudioTaskEnvironment } from "./AudioPlayerTask";
 import { audioPlayerTaskEntrypoint } from "./entrypoint";
@@ -38,6 +39,8 @@ export interface AudioServiceOptions {
   readonly ports?: NamedPorts;
   readonly now?: () => number;
   readonly mediaSession?: { session: MediaSessionLike; makeMetadata: (init: MediaMetadataInit) => MediaMetadata };
+  /** The page URL (a `blob:` one) of an item's "file://" art URI, for the media controls. */
+  readonly resolveArtwork?: (uri: string) => string | undefined;
 }
 
 export function createAudioService(environment: AudioTaskEnvironment, options: AudioServiceOptions): AudioService {
@@ -53,6 +56,7 @@ export function createAudioService(environment: AudioTaskEnvironment, options: A
         ...options.mediaSession,
         view$: host.view$,
         dispatch: (command, args) => host.dispatch(command, args),
+        resolveArtwork: options.resolveArtwork,
         now: options.now,
         print: (l) => environment.print(l),
       })
@@ -121,6 +125,8 @@ export function pageAudioService(environment: { isAndroid?: boolean } = {}): Aud
   page ??= createAudioService(browserAudioEnvironment(environment), {
     portPairs: messageChannelPair,
     mediaSession: browserMediaSession(),
+    // The artwork the player hands the task lives in the page's temporary directory.
+    resolveArtwork: (uri) => pageTempFiles().resolveFileUri(uri),
   });
   return page;
 }

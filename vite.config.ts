@@ -37,6 +37,8 @@ const config = {
       },
     },
   },
+  // Module workers, so a worker's own lazy imports split into chunks as the page's do.
+  worker: { format: "es" },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
 } satisfies UserConfig;

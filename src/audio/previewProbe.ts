@@ -4,6 +4,7 @@
  */
 import { mediaItem, type MediaItem } from "../platform/audio-service";
 import { createDeviceInfo, deviceSettingFromQuery } from "../platform/device";
+import { extractArtwork, extractArtworkInBackground } from "./artwork/BackgroundImageRepository";
 import { pageAudioService } from "./audioService";
 import { startAudioService } from "./startAudioService";
 
@@ -18,6 +19,10 @@ const probe = {
   trackHost: (import.meta.env as Record<string, string | undefined>).VITE_TRACK_HOST ?? "",
   mediaItem: (fields: MediaItem) => mediaItem(fields),
   start: (items: readonly MediaItem[]) => startAudioService(service.client, items),
+  /** The artwork reader as the player runs it (in a Worker): the picture's length, or none. */
+  readArtwork: async (bytes: Uint8Array) => (await extractArtworkInBackground(bytes))?.artwork?.length,
+  /** The same in this thread, to compare against. */
+  readArtworkInThread: async (bytes: Uint8Array) => (await extractArtwork(bytes))?.artwork?.length,
 };
 
 (window as unknown as { __korvelAudio: typeof probe }).__korvelAudio = probe;

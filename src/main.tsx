@@ -1,5 +1,5 @@
 import { AppRoot } from "./shell/app/AppRoot";
-import { fillAppDefinition } from "./definition/generated";
+import { assetTracksFromQuery, fillAppDefinition } from "./definition/generated";
 import { initializeAdsSdkOnce } from "./services/ads";
 import { ActivityLauncher, setActivityLauncherSingleton, setUrlLauncher } from "./shell/launcher";
 import { main, reactRunApp } from "./shell/startup";
@@ -18,9 +18,11 @@ setUrlLauncher(createBrowserUrlLauncher());
 // (`?dashboardNavigation=drawer`): this app's own dashboard has none.
 const dashboardNavigationMode =
   import.meta.env.MODE === "production" ? undefined : (new URLSearchParams(location.search).get("dashboardNavigation") ?? undefined);
+// And give the audio player asset tracks of the tests' own (`?audioAsset=path|title`, repeated).
+const audioTracks = import.meta.env.MODE === "production" ? undefined : assetTracksFromQuery(location.search);
 
 void main({
-  buildDefinition: () => fillAppDefinition({}, { initializeAdsSdk: initializeAdsSdkOnce, dashboardNavigationMode }),
+  buildDefinition: () => fillAppDefinition({}, { initializeAdsSdk: initializeAdsSdkOnce, dashboardNavigationMode, audioTracks }),
   // Only test and preview builds let the address pretend to be an Android device.
   device: createDeviceInfo(import.meta.env.MODE === "production" ? {} : deviceSettingFromQuery(location.search)),
   launcher,

@@ -17,6 +17,7 @@ import {
   type WebPageConfig,
 } from "../model";
 import { createGeneratedDefinition, fillAppDefinition, ids, routes } from "./appDefinition";
+import { assetTracksFromQuery } from "./tracks";
 
 const idShape = /^[a-z]+_\d{10}_[0-9a-f]{10}$/;
 
@@ -218,5 +219,19 @@ describe("the generated definition", () => {
     const named = assetPaths(def);
     expect(named.size).toBe(1 + 1 + 5 + 100 + 1);
     expect([...named].filter((p) => !planned.has(p))).toEqual([]);
+  });
+});
+
+describe("asset tracks named by the address", () => {
+  it("replace the audio activity's tracks, each with its path and title", () => {
+    const tracks = assetTracksFromQuery("?audioAsset=downloaded_assets%2Fx%2Fa.mp3%7CA%2FB&audioAsset=downloaded_assets/x/b.mp3&dashboardNavigation=drawer");
+    expect(tracks?.map((t) => [t.sourceType, t.path, t.metadata.title])).toEqual([
+      [AudioSourceType.assets, "downloaded_assets/x/a.mp3", "A/B"],
+      [AudioSourceType.assets, "downloaded_assets/x/b.mp3", undefined],
+    ]);
+    const def = createGeneratedDefinition({ audioTracks: tracks });
+    const audio = findActivityByRoute(def.activities, routes.audio)!.config as AudioPlayerConfig;
+    expect(audio.content.tracks).toEqual(tracks);
+    expect(assetTracksFromQuery("?androidApiLevel=30")).toBeUndefined();
   });
 });

@@ -23,6 +23,7 @@ import {
   newNativeAdUnit,
   type Activity,
   type ActivityConfigFields,
+  type AudioTrackConfig,
   type AppDefinition,
   type AppDefinitionFields,
   type AppDrawer,
@@ -81,6 +82,8 @@ export interface GeneratedDefinitionOptions {
   readonly values?: PublisherValues;
   /** Preview and tests: the dashboard's navigation mode in place of its own ("none"). */
   readonly dashboardNavigationMode?: string;
+  /** Preview and tests: the audio activity's tracks in place of its own. */
+  readonly audioTracks?: readonly AudioTrackConfig[];
 }
 
 /**
@@ -95,6 +98,7 @@ class GeneratedObjects {
     private readonly values: PublisherValues,
     private readonly initializeAdsSdk: () => void,
     private readonly dashboardNavigationMode: string | undefined,
+    private readonly audioTracks?: readonly AudioTrackConfig[],
   ) {}
 
   private once<T>(name: string, make: () => T): T {
@@ -130,7 +134,7 @@ class GeneratedObjects {
 
   private withBanner = { showBanner: true, bannerPlacements: ["adMobBanner"] } as const;
 
-  tracks = () => this.once("tracks", () => buildTracks(this.values.trackHost, this.values.trackFolder, this.values.reciterName));
+  tracks = () => this.once("tracks", () => this.audioTracks ?? buildTracks(this.values.trackHost, this.values.trackFolder, this.values.reciterName));
   pictures = () => this.once("pictures", () => buildPictures());
 
   audioConfig = () =>
@@ -378,7 +382,7 @@ function withTrailingMark(title: string): string {
  */
 export function fillAppDefinition(def: Partial<AppDefinitionFields>, options: GeneratedDefinitionOptions = {}): AppDefinition {
   const values = options.values ?? publisherValues;
-  const o = new GeneratedObjects(values, options.initializeAdsSdk ?? (() => {}), options.dashboardNavigationMode);
+  const o = new GeneratedObjects(values, options.initializeAdsSdk ?? (() => {}), options.dashboardNavigationMode, options.audioTracks);
   def.title = withTrailingMark(values.appTitle);
   def.appVersion = "1.0.0";
   def.versionCode = 1016;

@@ -1,2 +1,3 @@
 export { createGeneratedDefinition, fillAppDefinition, ids, routes, type GeneratedDefinitionOptions } from "./appDefinition";
+export { assetTracksFromQuery } from "./tracks";
 export { publisherValues, setting } from "./publisherValues";

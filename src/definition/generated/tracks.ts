@@ -132,3 +132,18 @@ export function buildTracks(origin: string, folder: string, reciter: string): re
     (title, i) => new AudioTrackConfig(AudioSourceType.network, trackUrl(origin, folder, i + 1), new AudioMetadata({ title, artist: reciter })),
   );
 }
+
+/**
+ * Asset tracks named by the address, for preview builds and browser tests: each `audioAsset`
+ * value is an asset path, optionally followed by "|" and a title. None when the address names none.
+ */
+export function assetTracksFromQuery(search: string): readonly AudioTrackConfig[] | undefined {
+  const values = new URLSearchParams(search).getAll("audioAsset");
+  if (values.length === 0) return undefined;
+  return values.map((v) => {
+    const bar = v.indexOf("|");
+    const path = bar < 0 ? v : v.slice(0, bar);
+    const title = bar < 0 ? undefined : v.slice(bar + 1);
+    return new AudioTrackConfig(AudioSourceType.assets, path, new AudioMetadata({ title }));
+  });
+}

@@ -50,7 +50,7 @@ export function ArtworkView({
  */
 export function CoverImage({ bytes, objectUrls = browserObjectUrls }: { bytes: Uint8Array; objectUrls?: ObjectUrls }) {
   const [url, setUrl] = useState<string | undefined>(undefined);
-  const [phase, setPhase] = useState<"waiting" | "fading" | "shown">("waiting");
+  const [shown, setShown] = useState(false);
   const img = useRef<HTMLImageElement>(null);
 
   useLayoutEffect(() => {
@@ -63,13 +63,19 @@ export function CoverImage({ bytes, objectUrls = browserObjectUrls }: { bytes: U
     const el = img.current;
     if (!el || !url) return;
     if ((el.complete && el.naturalWidth > 0) || typeof el.decode !== "function") {
-      setPhase("shown");
+      setShown(true);
       return;
     }
-    setPhase("waiting");
+    setShown(false);
     let live = true;
     el.decode().then(
-      () => live && setPhase("fading"),
+      () => {
+        if (!live) return;
+        setShown(true);
+        // Script-driven, so that nothing restyling the page later plays the fade again.
+        if (!matchMedia?.("(prefers-reduced-motion: reduce)").matches)
+          el.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: ARTWORK_FADE_MS, easing: "ease-out" });
+      },
       // A picture the browser cannot decode stays an empty card.
       () => undefined,
     );
@@ -80,7 +86,7 @@ export function CoverImage({ bytes, objectUrls = browserObjectUrls }: { bytes: U
 
   return (
     <div className="kv-cover-image">
-      {url && <img ref={img} src={url} alt="Track artwork" decoding="async" className={`kv-cover-image__img kv-cover-image__img--${phase}`} />}
+      {url && <img ref={img} src={url} alt="Track artwork" decoding="async" className="kv-cover-image__img" style={shown ? undefined : { opacity: 0 }} />}
     </div>
   );
 }

@@ -210,6 +210,30 @@ describe("BackgroundImageBloc", () => {
     expect(await tempFiles.read("image..%252Fa%252Fb.jpg")).toEqual(picB);
   });
 
+  it("a new run of the same first track hands the task its artwork again", async () => {
+    const { client, bloc, states, settle, loads } = setUp();
+    client.play(A);
+    client.processing("ready");
+    bloc.add(new BackgroundImageRequested());
+    await settle();
+    // The service is stopped and started again with the same playlist.
+    client.play(null);
+    client.processing("none");
+    client.play(A);
+    client.processing("connecting");
+    bloc.add(new BackgroundImageRequested());
+    client.processing("ready");
+    await settle();
+    expect(loads).toEqual(["tracks/a.mp3", "tracks/a.mp3"]);
+    expect(states).toEqual([
+      new BackgroundImageCleared(A.id),
+      new BackgroundImageLoaded(A.id, picA),
+      new BackgroundImageCleared(A.id),
+      new BackgroundImageLoaded(A.id, picA),
+    ]);
+    expect(client.actions).toHaveLength(2);
+  });
+
   it("a second request replaces the watch, and closing ends it", async () => {
     const { client, bloc, settle } = setUp();
     client.play(A);

@@ -36,11 +36,14 @@ const isNetworkId = (id: string) => id.startsWith("http://") || id.startsWith("h
  * - A network track that becomes current in a playlist that began with an asset track gets no
  *   artwork and is never downloaded for it.
  * - A read already made for the current track by an earlier queued change is not made again.
+ * - A request (a new run of the service) reads the current track again even when the artwork
+ *   shown is already its own: the new run's items carry no artwork until they are given it.
  */
 export class BackgroundImageBloc extends Bloc<BackgroundImageEvent, BackgroundImageState> {
   processingStateSubscription: Subscription | undefined = undefined;
   private latestItem: MediaItem | null = null;
   private latestProcessingState: AudioProcessingState | undefined;
+  private readAgain = false;
   private readonly itemSubscription: Subscription;
 
   constructor(
@@ -58,6 +61,7 @@ export class BackgroundImageBloc extends Bloc<BackgroundImageEvent, BackgroundIm
 
   private onRequested(emit: Emitter<BackgroundImageState>): void {
     this.stopWatching();
+    this.readAgain = true;
     const id = this.latestItem?.id;
     if (!id || isNetworkId(id)) {
       emit(new BackgroundImageNone());
@@ -73,12 +77,13 @@ export class BackgroundImageBloc extends Bloc<BackgroundImageEvent, BackgroundIm
 
   watchProcessingState(state: AudioProcessingState): void {
     this.latestProcessingState = state;
-    if (state === "ready" && this.state.id !== this.latestItem?.id) this.add(new TrackChanged());
+    if (state === "ready" && (this.readAgain || this.state.id !== this.latestItem?.id)) this.add(new TrackChanged());
   }
 
   private async onTrackChanged(emit: Emitter<BackgroundImageState>): Promise<void> {
     const item = this.latestItem;
-    if (!item?.id || this.state.id === item.id) return;
+    if (!item?.id || (!this.readAgain && this.state.id === item.id)) return;
+    this.readAgain = false;
     const { id, title } = item;
     emit(new BackgroundImageCleared(id));
     if (isNetworkId(id)) {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { fakeJpeg, id3Tag } from "../../src/audio/artwork/testing/id3Fixtures";
+import { pollRoute } from "./routes";
 
 // The artwork reader as the preview build exposes it (src/audio/previewProbe.ts).
 type ArtworkProbe = Record<"readArtwork" | "readArtworkInThread", (bytes: Uint8Array) => Promise<number | undefined>>;
@@ -45,8 +46,11 @@ test("reading the picture of a 5 MB tagged track blocks the page for no task of 
   await page.route("**/downloaded_assets/fixture-big/track.mp3", (r) => r.fulfill({ body: track, contentType: "audio/mpeg" }));
   const workers: string[] = [];
   page.on("worker", (w) => workers.push(w.url()));
-  await page.goto("/");
+  // Measured on the settled dashboard, so that the splash's own work is not counted.
+  await page.goto("/?adsFill=none");
+  await pollRoute(page, /^\/dashboard_/);
   await page.waitForFunction(() => "__korvelAudio" in window);
+  await page.waitForTimeout(500);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 
@@ -54,6 +58,7 @@ test("reading the picture of a 5 MB tagged track blocks the page for no task of 
   await readWhileWatching(page, "readArtwork");
   const inWorker = await readWhileWatching(page, "readArtwork");
   expect(inWorker.length).toBe(4.5 * MB);
+  // Only tasks of 50 ms or more are reported at all: none came.
   expect(inWorker.longest).toBe(0);
   // Each read ran in a worker of its own.
   expect(workers.filter((u) => /id3\.worker/.test(u))).toHaveLength(2);

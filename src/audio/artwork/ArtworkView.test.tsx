@@ -1,8 +1,8 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { ArtworkView } from "./ArtworkView";
 import { BackgroundImageBloc } from "./BackgroundImageBloc";
-import { BackgroundImageRequested } from "./backgroundImageState";
+import { BackgroundImageNone, BackgroundImageRequested } from "./backgroundImageState";
 import { fakeJpeg, id3Tag } from "./testing/id3Fixtures";
 import { FakeArtworkClient, fakeObjectUrls, fakeRepository, track } from "./testing/fakes";
 
@@ -12,6 +12,9 @@ const picB = fakeJpeg(2, 90);
 async function flush() {
   for (let i = 0; i < 10; i++) await act(() => new Promise((r) => setTimeout(r, 10)));
 }
+
+// The reader loads its code on first use, which a busy machine can take a while for.
+const eventually = (check: () => unknown) => waitFor(check, { timeout: 5000 });
 
 describe("ArtworkView", () => {
   it("shows each track's picture, nothing without one, and withdraws the artwork from the task once per change", async () => {
@@ -31,22 +34,21 @@ describe("ArtworkView", () => {
     client.play(track("asset:///a.mp3"));
     client.processing("ready");
     bloc.add(new BackgroundImageRequested());
-    await flush();
     const shown = async () =>
       new Uint8Array(await urls.live.get(screen.getByRole<HTMLImageElement>("img", { name: "Track artwork" }).getAttribute("src")!)!.arrayBuffer());
-    expect(await shown()).toEqual(picA);
+    await eventually(async () => expect(await shown()).toEqual(picA));
 
     client.play(track("asset:///b.mp3"));
     client.processing("buffering");
     client.processing("ready");
-    await flush();
-    expect(await shown()).toEqual(picB);
+    await eventually(async () => expect(await shown()).toEqual(picB));
     // The picture on screen is the only one held.
     expect(urls.live.size).toBe(1);
 
     client.play(track("asset:///plain.mp3"));
     client.processing("buffering");
     client.processing("ready");
+    await eventually(() => expect(bloc.state).toBeInstanceOf(BackgroundImageNone));
     await flush();
     expect(screen.queryByRole("img")).toBeNull();
     expect(urls.live.size).toBe(0);

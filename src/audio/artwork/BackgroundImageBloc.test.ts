@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { setStateErrorHandler } from "../../state";
 import { BackgroundImageBloc } from "./BackgroundImageBloc";
 import {
@@ -52,6 +52,9 @@ function setUp(items = assets()) {
 
 const A = track("asset:///tracks/a.mp3", "Chapter A");
 const B = track("asset:///tracks/b.mp3", "Chapter B");
+
+// The reader loads its code on first use; loaded here, it keeps the steps below short.
+beforeAll(() => import("music-metadata"));
 
 afterEach(() => setStateErrorHandler((e, source) => console.error(source, e)));
 

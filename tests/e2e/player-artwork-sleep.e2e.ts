@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import jpeg from "jpeg-js";
 // @ts-expect-error plain JS module of the tools
@@ -131,11 +132,14 @@ test("the sleep timer, worked from the keyboard, pauses playback when its time h
   await expect(page.locator('[data-route^="/audioplayeronline_"]').getByRole("button", { name: "Sleep timer" })).toBeVisible();
 });
 
-test("the back key closes the sleep-timer picker and leaves the player where it is", async ({ page }) => {
+test("the sleep-timer picker has no accessibility violations, and the back key closes it and leaves the player where it is", async ({ page }) => {
   await openPlayer(page);
   const player = page.locator('[data-route^="/audioplayeronline_"]');
   await player.getByRole("button", { name: "Sleep timer" }).click();
   await expect(page.getByRole("dialog", { name: "Sleep timer" })).toBeVisible();
+  await page.waitForTimeout(300);
+  const results = await new AxeBuilder({ page }).include(".kv-modal").analyze();
+  expect(results.violations.map((v) => `${v.id} ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
   await page.goBack();
   await expect(page.getByRole("dialog", { name: "Sleep timer" })).toHaveCount(0);
   await expect

@@ -82,6 +82,18 @@ test("an asset track's ID3 picture shows on the player and in the system media c
   await page.screenshot({ path: "/tmp/korvel-artwork.png" });
 });
 
+test("after the About page and back, the restarted playlist's first track has its artwork in the media controls again", async ({ page }) => {
+  await openPlayer(page);
+  await expect.poll(() => sessionArtwork(page)).toEqual({ title: "First/../Chapter", src: "blob:", length: red.length });
+  await page.locator('[data-route^="/audioplayeronline_"]').getByRole("button", { name: "About" }).click();
+  await pollRoute(page, "/about");
+  await page.goBack();
+  await pollRoute(page, /^\/audioplayeronline_/);
+  // The screen stopped the run and started a new one, whose items carry no artwork until given it.
+  await expect.poll(() => sessionArtwork(page)).toEqual({ title: "First/../Chapter", src: "blob:", length: red.length });
+  await expect.poll(() => shownArtwork(page)).toMatchObject({ color: "red", opacity: "1" });
+});
+
 const playing = (page: Page) =>
   page.evaluate(
     () =>

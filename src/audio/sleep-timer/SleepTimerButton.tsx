@@ -25,7 +25,9 @@ export function SleepTimerButton({ client, timer = pageSleepTimer() }: { client:
   const state = useSleepTimerState(timer);
   const dialogs = useDialogs();
   const theme = useOptionalTheme();
-  const color = theme ? theme.colorSet.c11 : 0xff000000;
+  // The text style of the row it stands in (over the theme's main colour); the outline in that colour at 50 %.
+  const textStyle = theme?.primaryTextStyles.body1;
+  const color = textStyle?.color ?? theme?.primaryIconTheme.color ?? 0xff000000;
 
   const closePopup = (close: () => void) => close();
   const openSleepTimerPicker = () => {
@@ -60,7 +62,7 @@ export function SleepTimerButton({ client, timer = pageSleepTimer() }: { client:
       aria-label={state.running ? `Cancel sleep timer, ${label} left` : undefined}
       aria-haspopup={state.running ? undefined : "dialog"}
       onClick={state.running ? () => timer.cancelSleepTimer() : openSleepTimerPicker}
-      style={{ ...textStyleCss(theme?.textStyles.body1, color), borderColor: argbToCss(withOpacity(color, 0.5)) }}
+      style={{ ...textStyleCss(textStyle, color), borderColor: argbToCss(withOpacity(color, 0.5)) }}
     >
       <Icon fontFamily={materialIconsFamily} codePoint={state.running ? materialIcons.cancel : materialIcons.sleepTimer} size={18} />
       <span>{label}</span>

@@ -4,6 +4,10 @@ import react from "@vitejs/plugin-react";
 import { generatedAssets } from "./tools/gen-assets-vite.mjs";
 import { previewBuildEnv } from "./tools/ports.mjs";
 import { checkPublisherValues } from "./src/definition/generated/publisherValues";
+// @ts-expect-error plain JS helper shared with the tools
+import { securityPolicy } from "./tools/security-policy.mjs";
+// @ts-expect-error plain JS helper shared with the tools
+import { precompress } from "./tools/precompress-vite.mjs";
 
 const eagerScreens = /\/src\/shell\/(dashboard|frame|webpage)\//;
 
@@ -21,7 +25,16 @@ export function publisherValuesCheck(): Plugin {
 }
 
 const config = {
-  plugins: [react(), (generatedAssets as () => Plugin)(), publisherValuesCheck()],
+  plugins: [
+    react(),
+    (generatedAssets as () => Plugin)(),
+    publisherValuesCheck(),
+    // Every stand-in the preview build is pointed at is a service its policy lets it reach.
+    (securityPolicy as (o: { extraOrigins: (mode: string) => string[] }) => Plugin)({
+      extraOrigins: (mode) => (mode === "preview" ? Object.values(previewBuildEnv) : []),
+    }),
+    (precompress as () => Plugin)(),
+  ],
   base: "./",
   build: {
     target: "es2022",

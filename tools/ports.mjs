@@ -1,16 +1,29 @@
 // The preview's ports: the app and its four stand-ins, five ports from KORVEL_PORT_BASE
 // (4780 unless set), so that two checkouts on one machine can each run their own. PORT (or
 // E2E_PORT) still names the app's own port, and each stand-in's setting names its own.
+// KORVEL_PORTS (JSON, by name) carries the ports npm start or the test run chose instead of
+// default ones that were taken; every process of that run reads the same choice from it.
 const base = Number(process.env.KORVEL_PORT_BASE ?? 4780);
-const env = (name, fallback) => Number(process.env[name] ?? fallback);
+
+/** The ports named by a setting of their own, with the setting: a taken one is an error, never moved. */
+export const askedPorts = new Map();
+const env = (name, fallback) => {
+  const value = process.env[name];
+  if (value === undefined || value === "") return Number(fallback);
+  askedPorts.set(Number(value), name);
+  return Number(value);
+};
 
 export const ports = {
-  app: env("PORT", process.env.E2E_PORT ?? base),
+  app: env("PORT", env("E2E_PORT", base)),
   analytics: env("ANALYTICS_PORT", base + 1),
   tracks: env("TRACKS_PORT", base + 2),
   website: env("WEBSITE_PORT", base + 3),
   crashReports: env("CRASH_REPORTS_PORT", base + 4),
 };
+
+const chosen = JSON.parse(process.env.KORVEL_PORTS || "{}");
+for (const name of Object.keys(ports)) if (Number.isInteger(chosen[name])) ports[name] = chosen[name];
 
 const local = (port) => `http://127.0.0.1:${port}`;
 

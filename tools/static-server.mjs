@@ -1,79 +1,74 @@
-// Serves the built app. Files the app names under downloaded_assets/ and assets/ answer 404 when
-// missing (never the app's page); other unknown paths without an extension get index.html.
+// Serves a build as a static host would, through sirv: the brotli or gzip copy the build wrote
+// when the browser takes it, ETags, HEAD and range requests, hashed bundles cached for good and
+// everything else revalidated. Paths under downloaded_assets/ and assets/ name the app's asset
+// files, so a missing one answers 404, never the app's page; other unknown paths without an
+// extension are the app's routes and get index.html.
+//
+// The app's page goes out with the policy its index.html carries (plus what only a header can
+// say), the asset pages with their own; every answer carries the security headers.
 import { createServer } from "node:http";
-import { createReadStream, statSync } from "node:fs";
-import { extname, join, normalize, sep } from "node:path";
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import sirv from "sirv";
+import { assetPagePolicy, headerOnlyDirectives, policyInHtml, securityHeaders } from "./security-policy.mjs";
 
-const types = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".map": "application/json; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".jpeg": "image/jpeg",
-  ".gif": "image/gif",
-  ".webp": "image/webp",
-  ".ico": "image/x-icon",
-  ".woff": "font/woff",
-  ".woff2": "font/woff2",
-  ".ttf": "font/ttf",
-  ".mp3": "audio/mpeg",
-  ".wav": "audio/wav",
-  ".txt": "text/plain; charset=utf-8",
+const assetDirs = ["/downloaded_assets/", "/assets/"];
+const hashed = "/_app/";
+const documentPath = /\.(html?|svg)$/i;
+
+/** The app page's policy header: the one its index.html carries, if any, and the header's own part. */
+function appPolicyHeader(root) {
+  const index = join(root, "index.html");
+  const inPage = existsSync(index) ? policyInHtml(readFileSync(index, "utf8")) : undefined;
+  return inPage ? `${inPage}; ${headerOnlyDirectives}` : undefined;
+}
+
+/**
+ * A range the server can answer as asked: one `bytes=start-` or `bytes=start-end` with start at
+ * most end. Anything else (several ranges, a suffix, nonsense) is answered whole, as HTTP allows.
+ */
+const simpleRange = (value) => {
+  const m = /^bytes=(\d+)-(\d*)$/.exec(value.trim());
+  return m !== null && (m[2] === "" || Number(m[1]) <= Number(m[2]));
 };
 
-const noFallback = ["/downloaded_assets/", "/assets/"];
-
-function fileAt(root, urlPath) {
-  let decoded;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return undefined;
-  }
-  const full = normalize(join(root, decoded));
-  if (full !== root && !full.startsWith(root + sep)) return undefined;
-  try {
-    const st = statSync(full);
-    if (st.isFile()) return { full, size: st.size };
-    if (st.isDirectory()) {
-      const index = join(full, "index.html");
-      const si = statSync(index);
-      if (si.isFile()) return { full: index, size: si.size };
+/** The request handler for the build in `root` (also usable inside another server). */
+export function staticHandler(root) {
+  const appPolicy = appPolicyHeader(root);
+  const files = sirv(root, {
+    etag: true,
+    gzip: true,
+    brotli: true,
+    extensions: ["html"],
+    single: true,
+    ignores: assetDirs.map((d) => `^${d}`),
+    setHeaders(res, pathname) {
+      for (const [name, value] of Object.entries(securityHeaders)) res.setHeader(name, value);
+      res.setHeader("Accept-Ranges", "bytes");
+      // A policy binds documents only: pages, the app's routes (its index.html) and drawings.
+      if (documentPath.test(pathname) || !/\.[^/]*$/.test(pathname)) {
+        const policy = assetDirs.some((d) => pathname.startsWith(d)) ? assetPagePolicy : appPolicy;
+        if (policy) res.setHeader("Content-Security-Policy", policy);
+      }
+      res.setHeader("Cache-Control", pathname.startsWith(hashed) ? "public, max-age=31536000, immutable" : "no-cache");
+    },
+  });
+  return (req, res) => {
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      res.writeHead(405, { allow: "GET, HEAD", ...securityHeaders }).end();
+      return;
     }
-  } catch {
-    return undefined;
-  }
-  return undefined;
+    const range = req.headers.range;
+    // A conditional range is answered whole: always right, whatever the validator.
+    if (range !== undefined && (!simpleRange(range) || req.headers["if-range"] !== undefined)) delete req.headers.range;
+    files(req, res, () => {
+      res.writeHead(404, { "content-type": "text/plain; charset=utf-8", "cache-control": "no-cache", ...securityHeaders }).end("Not found");
+    });
+  };
 }
 
 export function startStaticServer({ root, port, host = "127.0.0.1" }) {
-  const base = normalize(root);
-  const server = createServer((req, res) => {
-    if (req.method !== "GET" && req.method !== "HEAD") {
-      res.writeHead(405).end();
-      return;
-    }
-    const path = new URL(req.url ?? "/", "http://x").pathname;
-    let file = fileAt(base, path);
-    if (!file) {
-      const fallback = !noFallback.some((p) => path.startsWith(p)) && extname(path) === "";
-      if (fallback) file = fileAt(base, "/index.html");
-    }
-    if (!file) {
-      res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("Not found");
-      return;
-    }
-    const type = types[extname(file.full).toLowerCase()] ?? "application/octet-stream";
-    const cache = path.startsWith("/_app/") ? "public, max-age=31536000, immutable" : "no-cache";
-    res.writeHead(200, { "content-type": type, "content-length": file.size, "cache-control": cache });
-    if (req.method === "HEAD") res.end();
-    else createReadStream(file.full).pipe(res);
-  });
+  const server = createServer(staticHandler(root));
   return new Promise((resolve, reject) => {
     server.once("error", reject);
     server.listen(port, host, () => resolve(server));

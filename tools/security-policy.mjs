@@ -136,8 +136,7 @@ export function securityPolicy({ extraOrigins = () => [] } = {}) {
         const page = bundle["index.html"];
         if (!page || page.type !== "asset") return;
         const html = String(page.source);
-        const inlineOf = (tag) =>
-          [...html.matchAll(new RegExp(`<${tag}(?![^>]*\\ssrc=)[^>]*>([\\s\\S]*?)</${tag}>`, "gi"))].map((m) => hashSource(m[1]));
+        const inlineOf = (tag) => [...html.matchAll(new RegExp(`<${tag}(?![^>]*\\ssrc=)[^>]*>([\\s\\S]*?)</${tag}>`, "gi"))].map((m) => hashSource(m[1]));
         const policy = appPolicy({ ...buildOrigins(env, extra), inline: { scripts: inlineOf("script"), styles: inlineOf("style") } });
         const meta = `<meta http-equiv="Content-Security-Policy" content="${attr(policy)}" />`;
         // Right after the charset, which must come first.

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { topRoute, pollRoute } from "./routes";
 
 test("the About page opens from the dashboard's header, shows its versions and the developer's page, and back returns", async ({ page }) => {

@@ -1,5 +1,5 @@
 import { standinUrls } from "../../tools/ports.mjs";
-import { expect, test, type Page, type Request } from "@playwright/test";
+import { expect, test, type Page, type Request } from "./fixtures";
 import { topRoute } from "./routes";
 
 // The local analytics service (tools/standins/analytics.mjs) is shared by every test running at

@@ -1,5 +1,5 @@
 import { standinUrls } from "../../tools/ports.mjs";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./fixtures";
 
 // Real playback against the local track host as a phone's network would serve it: failing
 // tracks, outages, a host that never answers, a transfer cut short, outside pauses, a paused

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./fixtures";
 import { topRoute, pollRoute } from "./routes";
 
 async function openDashboard(page: Page): Promise<string> {

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { topRoute, pollRoute } from "./routes";
 
 test("the app comes up on its start route with its title", async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./fixtures";
 import { topRoute } from "./routes";
 
 const routeNames = (page: Page) => page.evaluate(() => [...document.querySelectorAll<HTMLElement>("[data-route]")].map((p) => p.dataset.route));

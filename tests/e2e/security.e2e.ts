@@ -84,7 +84,7 @@ test("a script from another origin, or written inline, is refused and never runs
   // Each is reported once per copy of the policy (the header's and the page's).
   const reported = () => [...new Set(policyViolations.filter((v) => v.directive !== "(console)").map((v) => `${v.directive} ${v.blocked}`))];
   await expect.poll(reported).toEqual([`script-src-elem ${outside}/inject.js`, "script-src-elem inline"]);
-  expect(await page.evaluate(() => [Reflect.get(window, "__outsideRan"), Reflect.get(window, "__inlineRan")])).toEqual([undefined, undefined]);
+  expect(await page.evaluate(() => ["__outsideRan", "__inlineRan"].map((name) => name in window))).toEqual([false, false]);
   policyViolations.splice(0);
 });
 

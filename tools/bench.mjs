@@ -2,7 +2,8 @@
 // it (412 x 915, 4x CPU slowdown), each the median of cold loads (a fresh browser context, so
 // nothing is cached), measured on one run against a bare page showing the same picture:
 //   (a) navigation start to the splash picture painted, and its ratio to the bare page's
-//   (b) gzip bytes of the script loaded before the splash paints
+//   (b) gzip bytes of the script loaded before the splash paints, and the bytes that crossed the
+//       wire before it painted, as the server sent them (its brotli or gzip copies)
 //   (c) the splash timer firing to the dashboard's cards painted
 //   (d) a tap on a dashboard card (interstitials off) to the activity's first paint
 //   (e) a tap on the audio tile to the player's first paint, and (f) to its first track playing
@@ -129,8 +130,18 @@ async function measureBare() {
 
 async function measureApp() {
   const { context, page } = await coldPage();
+  const encodings = new Set();
+  page.on("response", (r) => {
+    if (new URL(r.url()).pathname.endsWith(".js")) encodings.add(r.headers()["content-encoding"] ?? "identity");
+  });
   await page.goto(`http://127.0.0.1:${appPort}/?adsFill=none`);
   const splashPaint = await page.evaluate(() => window.__splashPaint);
+  // What had arrived by the paint, headers included, as sent: the page and every file it loaded.
+  const wire = await page.evaluate((t) => {
+    const entries = [...performance.getEntriesByType("navigation"), ...performance.getEntriesByType("resource").filter((e) => e.responseEnd <= t)];
+    const sum = (list) => list.reduce((n, e) => n + e.transferSize, 0);
+    return { all: sum(entries), script: sum(entries.filter((e) => new URL(e.name).pathname.endsWith(".js"))), files: entries.length };
+  }, splashPaint);
   // The splash page itself runs (its timer armed) once its script is in: the script that counts.
   await page.waitForFunction(() => performance.getEntriesByName("korvel:splash-live").length > 0);
   const splashLive = await page.evaluate(() => performance.getEntriesByName("korvel:splash-live")[0].startTime);
@@ -194,6 +205,8 @@ async function measureApp() {
     splashLive,
     scriptBytes,
     scriptBytesBeforePicture,
+    wire,
+    encodings: [...encodings],
     scripts,
     toCards: cardsAt - timerAt,
     toActivity: activityAt - tapAt,
@@ -254,6 +267,10 @@ const figures = {
   splashLiveMs: Math.round(median(appRuns.map((r) => r.splashLive))),
   scriptGzipKb: Number((median(appRuns.map((r) => r.scriptBytes)) / 1024).toFixed(1)),
   scriptBeforePictureGzipKb: Number((median(appRuns.map((r) => r.scriptBytesBeforePicture)) / 1024).toFixed(1)),
+  wireBeforePictureKb: Number((median(appRuns.map((r) => r.wire.all)) / 1024).toFixed(1)),
+  wireScriptBeforePictureKb: Number((median(appRuns.map((r) => r.wire.script)) / 1024).toFixed(1)),
+  wireFilesBeforePicture: median(appRuns.map((r) => r.wire.files)),
+  scriptEncodings: [...new Set(appRuns.flatMap((r) => r.encodings))],
   timerToCardsMs: Math.round(median(appRuns.map((r) => r.toCards))),
   tapToActivityMs: Math.round(median(appRuns.map((r) => r.toActivity))),
   tapToPlayerMs: Math.round(median(appRuns.map((r) => r.toPlayer))),
@@ -280,6 +297,9 @@ console.log(
 );
 console.log(
   `      loaded by the time it runs (${figures.splashLiveMs} ms), screens fetched ahead included: ${figures.scriptGzipKb} KB in ${figures.scriptsBeforeSplash.length} files; before the picture paints: ${figures.scriptBeforePictureGzipKb} KB`,
+);
+console.log(
+  `      on the wire before the picture paints, as served (${figures.scriptEncodings.join(", ")}): ${figures.wireBeforePictureKb} KB in ${figures.wireFilesBeforePicture} answers (the page and what it had loaded), of it script ${figures.wireScriptBeforePictureKb} KB`,
 );
 console.log(
   `  (c) splash timer to dashboard cards painted ${figures.timerToCardsMs} ms  (target <= ${targets.toCardsMs} ms: ${mark(figures.timerToCardsMs <= targets.toCardsMs)})`,

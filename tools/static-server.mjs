@@ -5,7 +5,7 @@
 // extension are the app's routes and get index.html.
 //
 // The app's page goes out with the policy its index.html carries (plus what only a header can
-// say), the asset pages with their own; every answer carries the security headers.
+// say), the pages it frames with their own; every answer carries the security headers.
 import { createServer } from "node:http";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -13,6 +13,9 @@ import sirv from "sirv";
 import { assetPagePolicy, headerOnlyDirectives, policyInHtml, securityHeaders } from "./security-policy.mjs";
 
 const assetDirs = ["/downloaded_assets/", "/assets/"];
+// The documents the app frames: its asset pages, and the web view's host document, which they
+// are written into and so run under its policy.
+const framedPages = [...assetDirs, "/webview.html"];
 const hashed = "/_app/";
 const documentPath = /\.(html?|svg)$/i;
 
@@ -47,7 +50,7 @@ export function staticHandler(root) {
       res.setHeader("Accept-Ranges", "bytes");
       // A policy binds documents only: pages, the app's routes (its index.html) and drawings.
       if (documentPath.test(pathname) || !/\.[^/]*$/.test(pathname)) {
-        const policy = assetDirs.some((d) => pathname.startsWith(d)) ? assetPagePolicy : appPolicy;
+        const policy = framedPages.some((d) => pathname.startsWith(d)) ? assetPagePolicy : appPolicy;
         if (policy) res.setHeader("Content-Security-Policy", policy);
       }
       res.setHeader("Cache-Control", pathname.startsWith(hashed) ? "public, max-age=31536000, immutable" : "no-cache");

@@ -50,6 +50,7 @@ beforeAll(async () => {
   writeFileSync(join(site, "downloaded_assets", "pic.png"), picture);
   writeFileSync(join(site, "assets", "error_page.html"), "<!doctype html><title>Error</title>");
   writeFileSync(join(site, "tiny.txt"), "ok");
+  writeFileSync(join(site, "webview.html"), "<!doctype html><script>addEventListener('message', () => {})</script>");
   writeFileSync(join(top, "secret.txt"), "outside the site");
   precompressDir(site);
   server = await startStaticServer({ root: site, port: 0 });
@@ -162,7 +163,8 @@ describe("the static server", () => {
     const asset = (await get("/downloaded_assets/pages/one.html")).headers["content-security-policy"];
     expect(asset).toContain("script-src 'self' 'unsafe-inline'");
     expect(asset).toContain("frame-ancestors 'self'");
-    expect((await get("/assets/error_page.html")).headers["content-security-policy"]).toBe(asset);
+    // The web view's host document holds the asset pages written into it.
+    for (const path of ["/assets/error_page.html", "/webview.html"]) expect((await get(path)).headers["content-security-policy"], path).toBe(asset);
     // A policy binds documents; a picture or a script needs none.
     expect((await get("/downloaded_assets/pic.png")).headers["content-security-policy"]).toBeUndefined();
     for (const path of ["/", "/_app/main-Ab12Cd34.js", "/downloaded_assets/pic.png", "/downloaded_assets/missing.png"]) {

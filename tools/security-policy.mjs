@@ -69,7 +69,7 @@ export function appPolicy({ services, website, inline = { scripts: [], styles: [
     "default-src": ["'self'"],
     "script-src": ["'self'", ...inline.scripts],
     "style-src": ["'self'", ...inline.styles],
-    "img-src": ["'self'", "data:", "blob:", ...services],
+    "img-src": ["'self'", "data:", ...services],
     "font-src": ["'self'", "data:"],
     "connect-src": ["'self'", ...services],
     // Streamed recitations play through media source buffers and their parsers' workers.

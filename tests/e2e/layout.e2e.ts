@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./fixtures";
 import { pollRoute, topRoute } from "./routes";
 
 // Measured boxes of the dashboard's frame parts, on a plain screen and on a notched phone

@@ -1,5 +1,5 @@
 import { standinUrls } from "../../tools/ports.mjs";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./fixtures";
 import { topRoute } from "./routes";
 
 /** The tab's session history as the browser keeps it. */

@@ -1,5 +1,5 @@
 import { standinUrls } from "../../tools/ports.mjs";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./fixtures";
 import { pollRoute, topRoute } from "./routes";
 
 const archive = "/htmlarchive_1631965243_cf7af33a19";

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./fixtures";
 import { pollRoute, topRoute } from "./routes";
 
 const day = 24 * 60 * 60 * 1000;
@@ -54,7 +54,8 @@ for (const [how, dismiss] of [
     for (let i = 0; i < 4; i++) await page.keyboard.press("Tab");
     expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
 
-    await page.addScriptTag({ content: axeSource });
+    // Evaluated by the test driver, not as an inline script, which the page's policy refuses.
+    await page.evaluate(axeSource);
     const violations = await page.evaluate(async () => {
       const axe = (
         window as unknown as { axe: { run(ctx: Element): Promise<{ violations: { id: string; nodes: { html: string; failureSummary: string }[] }[] }> } }

@@ -16,8 +16,16 @@ function hold(port) {
 
 const release = (servers) => Promise.all(servers.map((s) => new Promise((r) => s.close(() => r()))));
 
-/** What `name` stands for in a message. */
-export const portLabel = (name) => (name === "app" ? "the app" : `the ${name} stand-in`);
+const labels = {
+  app: "the app",
+  analytics: "the analytics stand-in",
+  tracks: "the track host",
+  website: "the website stand-in",
+  crashReports: "the crash-report sink",
+};
+
+/** What the port named `name` stands for in a message. */
+export const portLabel = (name) => labels[name] ?? `the ${name} stand-in`;
 
 /** The one-line message for a port that was asked for and is taken. */
 export const takenMessage = (port, label, setting) =>

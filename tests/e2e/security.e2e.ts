@@ -106,3 +106,20 @@ test("another site cannot frame the app", async ({ page, baseURL, request, polic
   expect(await framed.locator("#root").count()).toBe(0);
   policyViolations.splice(0);
 });
+
+test("inside the web view the website cannot take its frame to another site; the app stays as it was", async ({ page, baseURL, policyViolations }) => {
+  await outsideWorld(page);
+  await page.goto("/?adsFill=none");
+  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toMatch(/^\/dashboard_/);
+  await page.getByRole("button", { name: "Quran" }).click();
+  await expect.poll(() => topRoute(page)).toBe(websiteRoute);
+  const site = view(page, websiteRoute);
+  await site.getByRole("link", { name: "A friend's site" }).click();
+  await expect.poll(() => policyViolations.map((v) => v.directive)).toContain("frame-src");
+  // The report names the refused site by its origin alone.
+  expect(policyViolations.find((v) => v.directive === "frame-src")?.blocked).toBe("https://www.example.com");
+  await expect(site.getByRole("heading", { name: "Outside" })).toHaveCount(0);
+  expect(await topRoute(page)).toBe(websiteRoute);
+  expect(page.url().startsWith(`${baseURL}/`)).toBe(true);
+  policyViolations.splice(0);
+});

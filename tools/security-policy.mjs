@@ -69,9 +69,10 @@ export function appPolicy({ services, website, inline = { scripts: [], styles: [
     "default-src": ["'self'"],
     "script-src": ["'self'", ...inline.scripts],
     "style-src": ["'self'", ...inline.styles],
-    "img-src": ["'self'", "data:", ...services],
+    // Track artwork read from the files is shown, and handed to the media controls, as blob URLs.
+    "img-src": ["'self'", "data:", "blob:", ...services],
     "font-src": ["'self'", "data:"],
-    "connect-src": ["'self'", ...services],
+    "connect-src": ["'self'", "blob:", ...services],
     // Streamed recitations play through media source buffers and their parsers' workers.
     "media-src": ["'self'", "blob:", ...services],
     "worker-src": ["'self'", "blob:"],

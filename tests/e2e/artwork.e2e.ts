@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./fixtures";
 import { fakeJpeg, id3Tag } from "../../src/audio/artwork/testing/id3Fixtures";
 import { pollRoute } from "./routes";
 

@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./fixtures";
 import jpeg from "jpeg-js";
 // @ts-expect-error plain JS module of the tools
 import * as gen from "../../tools/gen-audio.mjs";

@@ -1,0 +1,50 @@
+/**
+ * The two network failures callers tell apart from everything else: a time-out (an awaited
+ * operation went past its limit) and a socket error (no connection, a failed host-name look-up).
+ * Only adapters that really talk to the network raise them; a program bug stays what it is, so
+ * that it is never shown to the user as "offline".
+ */
+export class TimeoutError extends Error {
+  constructor(message = "The operation timed out") {
+    super(message);
+    this.name = "TimeoutError";
+  }
+}
+
+export class SocketError extends Error {
+  constructor(message = "The connection failed", options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = "SocketError";
+  }
+}
+
+export function isNetworkError(e: unknown): e is TimeoutError | SocketError {
+  return e instanceof TimeoutError || e instanceof SocketError;
+}
+
+/**
+ * What a failed `fetch` means: its own rejection (a TypeError: no connection, refused, blocked)
+ * is a socket error, and the abort of an `AbortSignal.timeout` is a time-out. Anything else,
+ * thrown by our own code around the call, is handed back unchanged.
+ */
+export function fromFetchFailure(e: unknown, url: string): unknown {
+  if (e instanceof DOMException && e.name === "TimeoutError") return new TimeoutError(`No answer from ${url} in time`);
+  if (e instanceof TypeError) return new SocketError(`Could not reach ${url}`, { cause: e });
+  return e;
+}
+
+export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+
+/**
+ * `fetch` with its failures typed as above and a time-out of its own (an `AbortSignal.timeout`,
+ * combined with the caller's signal when there is one).
+ */
+export async function fetchTyped(fetchFn: FetchLike, url: string, init: RequestInit & { timeoutMs: number }): Promise<Response> {
+  const { timeoutMs, signal, ...rest } = init;
+  const timeout = AbortSignal.timeout(timeoutMs);
+  try {
+    return await fetchFn(url, { ...rest, signal: signal ? AbortSignal.any([signal, timeout]) : timeout });
+  } catch (e) {
+    throw fromFetchFailure(e, url);
+  }
+}

@@ -1,0 +1,1 @@
+export { createBrowserShareSheet, concreteMimeType, FakeShareSheet, type ShareSheet, type ShareFileRequest, type ShareOutcome } from "./shareSheet";

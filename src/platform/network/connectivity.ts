@@ -29,7 +29,7 @@ export function currentConnectivity(host: ConnectivityHost): Connectivity {
  * Information API exists, its "change" event (a switch between Wi-Fi and cellular). A change
  * that leaves the reported kind as it was is not passed on.
  */
-export function createBrowserConnectivityMonitor(host: ConnectivityHost = window as unknown as ConnectivityHost): ConnectivityMonitor {
+export function createBrowserConnectivityMonitor(host: ConnectivityHost = window): ConnectivityMonitor {
   return {
     subscribe(handler) {
       const changes = new Subject<Connectivity>();

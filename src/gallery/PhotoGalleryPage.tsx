@@ -1,0 +1,219 @@
+import { useCallback, useEffect, useRef, useState, type RefObject } from "react";
+import type { GalleryPicture, PhotoGalleryConfig } from "../definition/model";
+import { fireAndForget } from "../platform/errors/errorSink";
+import { log } from "../platform/log/log";
+import { useBlocListener, useBlocState } from "../state";
+import { AlertDialog, RetryDialog, Spinner, useSnackBar, type SnackBarController } from "../shell/frame";
+import { ActivityScaffold } from "../shell/frame/ActivityScaffold";
+import { useNavigator, type Navigator } from "../shell/navigation";
+import {
+  GalleryConnectionRestored,
+  GalleryCubit,
+  GalleryNextPageFailure,
+  GalleryNextPageLoading,
+  GalleryPhotoSource,
+  GalleryRefreshing,
+  picturesOf,
+  type GalleryState,
+} from "./GalleryCubit";
+import { flyHero } from "./heroFlight";
+import { PageController } from "./PageController";
+import { PhotoViewerRoute } from "./PhotoViewerPage";
+import { PlaceholderImageView } from "./PlaceholderImageView";
+import { PullToRefresh } from "./PullToRefresh";
+import { shouldTriggerPagination } from "./scrollTrigger";
+import { useGalleryServices, type GalleryServices } from "./services";
+import "./gallery.css";
+
+export const VIEWPORT_FRACTION = 1.1;
+
+/**
+ * The gallery activity's screen: a pull-to-refresh grid of square picture tiles that asks for
+ * the next page at its end. The cubit is the page's for the page's life (StrictMode's trial
+ * unmount included) and starts loading once the page is mounted.
+ */
+export function PhotoGalleryPage({ config }: { config: PhotoGalleryConfig }) {
+  const services = useGalleryServices();
+  const cubit = useGalleryCubit(config, services);
+  return (
+    <ActivityScaffold config={config}>
+      {/* Keyed by the content: another gallery's pictures never show this one's state. */}
+      <GalleryConsumer key={contentKey(config)} cubit={cubit} config={config} services={services} />
+    </ActivityScaffold>
+  );
+}
+
+const contentKeys = new WeakMap<object, number>();
+let nextContentKey = 1;
+function contentKey(config: PhotoGalleryConfig): number {
+  let k = contentKeys.get(config.content);
+  if (k === undefined) contentKeys.set(config.content, (k = nextContentKey++));
+  return k;
+}
+
+/**
+ * One cubit per mounted page: made with the page, loaded on mount, closed when the page goes. A
+ * cubit closed by StrictMode's trial unmount is replaced at the remount that follows.
+ */
+function useGalleryCubit(config: PhotoGalleryConfig, services: GalleryServices): GalleryCubit {
+  const make = useCallback(
+    () => new GalleryCubit(new GalleryPhotoSource(config.content), { connectivity: services.connectivity, hostLookup: services.hostLookup, reportError: services.reportError }),
+    [config.content, services],
+  );
+  const [cubit, setCubit] = useState(make);
+  const live = cubit.isClosed ? undefined : cubit;
+  useEffect(() => {
+    if (!live) {
+      setCubit(make());
+      return;
+    }
+    fireAndForget(live.loadPictures());
+    return () => void live.close();
+  }, [live, make]);
+  return cubit;
+}
+
+interface ConsumerProps {
+  cubit: GalleryCubit;
+  config: PhotoGalleryConfig;
+  services: GalleryServices;
+}
+
+function GalleryConsumer({ cubit, config, services }: ConsumerProps) {
+  const state = useBlocState(cubit);
+  const snackBar = useSnackBar();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const jumps = useRef(0);
+  useBlocListener(cubit, (s) => onGalleryStateChanged(s, { cubit, snackBar, scrollRef, jumps }));
+  return buildGalleryBody(state, { cubit, config, services, scrollRef, jumps });
+}
+
+interface ListenerContext {
+  cubit: GalleryCubit;
+  snackBar: SnackBarController;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  jumps: RefObject<number>;
+}
+
+export const CONNECTION_RESTORED_MS = 20_000;
+export const FAILURE_SNACK_BAR_MS = 4000;
+export const failureColors = { background: "var(--kv-primary, #2e90ff)", text: "var(--kv-on-primary, #fff)" };
+
+/** Runs once for every new state of the cubit. */
+export function onGalleryStateChanged(state: GalleryState, { cubit, snackBar, scrollRef, jumps }: ListenerContext): void {
+  if (state instanceof GalleryRefreshing) {
+    const grid = scrollRef.current;
+    if (grid && grid.scrollTop !== 0) {
+      // Ours, not the user's: the scroll it causes must not count as a scroll to the end.
+      jumps.current++;
+      grid.scrollTop = 0;
+    }
+  } else if (state instanceof GalleryNextPageFailure) {
+    snackBar.show({ message: state.message, durationMs: FAILURE_SNACK_BAR_MS, colors: failureColors });
+  } else if (state.kind === "refreshFailure") {
+    // The grid keeps its pictures; without a word the user would only see the spinner stop.
+    snackBar.show({ message: state.message, durationMs: FAILURE_SNACK_BAR_MS, colors: failureColors });
+  } else if (state instanceof GalleryConnectionRestored) {
+    snackBar.show({
+      message: "Network connection restored",
+      durationMs: CONNECTION_RESTORED_MS,
+      action: { label: "REFRESH", onPress: () => fireAndForget(cubit.refreshPictures()) },
+    });
+  }
+}
+
+interface BodyContext {
+  cubit: GalleryCubit;
+  config: PhotoGalleryConfig;
+  services: GalleryServices;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  jumps: RefObject<number>;
+}
+
+export function buildGalleryBody(state: GalleryState, ctx: BodyContext) {
+  switch (state.kind) {
+    case "initial":
+    case "loading":
+      return (
+        <div className="kv-gallery__center">
+          <Spinner />
+        </div>
+      );
+    case "failure":
+      return <RetryDialog title={state.title} message={state.message} onRetry={() => fireAndForget(ctx.cubit.loadPictures())} />;
+    case "loaded":
+    case "refreshing":
+    case "refreshFailure":
+    case "nextPageLoading":
+    case "nextPageLoaded":
+    case "nextPageFailure":
+    case "connectionRestored":
+      return <PictureGrid {...ctx} pictures={picturesOf(state)} nextPageLoading={state instanceof GalleryNextPageLoading} />;
+    default: {
+      log.debug("Error, unknown GalleryCubit state.");
+      return <AlertDialog title="Critical error" />;
+    }
+  }
+}
+
+function PictureGrid({ cubit, config, services, scrollRef, jumps, pictures, nextPageLoading }: BodyContext & { pictures: readonly GalleryPicture[]; nextPageLoading: boolean }) {
+  const navigator = useNavigator();
+  const last = useRef(0);
+  const handleScroll = () => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const offset = el.scrollTop;
+    const userInitiated = jumps.current === 0;
+    if (!userInitiated) jumps.current--;
+    if (shouldTriggerPagination(offset, el.scrollHeight - el.clientHeight, last.current, userInitiated)) onPaginationTriggered(cubit);
+    last.current = offset;
+  };
+  return (
+    <div className="kv-gallery">
+      <PullToRefresh scrollRef={scrollRef} onRefresh={() => cubit.refreshPictures()}>
+        <div ref={scrollRef} className="kv-gallery__scroll" onScroll={handleScroll} data-testid="gallery-grid">
+          <div className="kv-gallery__grid" style={{ gridTemplateColumns: `repeat(${Math.max(1, config.columns)}, minmax(0, 1fr))` }}>
+            {pictures.map((_, i) => (
+              <PhotoGridTile key={String(i)} pictures={pictures} index={i} config={config} services={services} navigator={navigator} />
+            ))}
+          </div>
+          {nextPageLoading && (
+            <div className="kv-gallery__next">
+              <Spinner />
+            </div>
+          )}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+function onPaginationTriggered(cubit: GalleryCubit): void {
+  log.debug("onPaginationTriggered");
+  fireAndForget(cubit.loadNextPage());
+}
+
+interface TileProps {
+  pictures: readonly GalleryPicture[];
+  index: number;
+  config: PhotoGalleryConfig;
+  services: GalleryServices;
+  navigator: Navigator;
+}
+
+/** One square picture; a tap opens the viewer on it through the launcher. */
+export function PhotoGridTile({ pictures, index, config, services, navigator }: TileProps) {
+  const picture = pictures[index];
+  const imgRef = useRef<HTMLImageElement>(null);
+  const openPhotoViewer = () => {
+    const pageController = new PageController(index, VIEWPORT_FRACTION);
+    const route = PhotoViewerRoute({ initialIndex: index, pageController, pictures, config, services });
+    fireAndForget(services.launcher().launch(config, () => flyHero(String(index), imgRef.current, () => void navigator.push(route))));
+  };
+  return (
+    <button type="button" className="kv-gallery__tile" data-hero={String(index)} onClick={openPhotoViewer}>
+      <PlaceholderImageView image={picture.image} alt={picture.title} fit="cover" lazy imgRef={imgRef} />
+    </button>
+  );
+}
+

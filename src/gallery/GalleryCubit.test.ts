@@ -245,4 +245,3 @@ describe("picturesOf", () => {
     expect(picturesOf(new GalleryNextPageFailure("a", "b", pictures(2)))).toEqual(pictures(2));
   });
 });
-

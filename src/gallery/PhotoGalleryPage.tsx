@@ -15,6 +15,7 @@ import {
   GalleryRefreshing,
   picturesOf,
   type GalleryState,
+  type PhotoSource,
 } from "./GalleryCubit";
 import { flyHero } from "./heroFlight";
 import { PageController } from "./PageController";
@@ -32,15 +33,26 @@ export const VIEWPORT_FRACTION = 1.1;
  * the next page at its end. The cubit is the page's for the page's life (StrictMode's trial
  * unmount included) and starts loading once the page is mounted.
  */
-export function PhotoGalleryPage({ config }: { config: PhotoGalleryConfig }) {
+export function PhotoGalleryPage({
+  config,
+  makeSource = configuredSource,
+}: {
+  config: PhotoGalleryConfig;
+  makeSource?: (config: PhotoGalleryConfig) => PhotoSource;
+}) {
   const services = useGalleryServices();
-  const cubit = useGalleryCubit(config, services);
+  const cubit = useGalleryCubit(config, services, makeSource);
   return (
     <ActivityScaffold config={config}>
       {/* Keyed by the content: another gallery's pictures never show this one's state. */}
       <GalleryConsumer key={contentKey(config)} cubit={cubit} config={config} services={services} />
     </ActivityScaffold>
   );
+}
+
+/** The app's one kind of source: the configured pictures. */
+function configuredSource(config: PhotoGalleryConfig): PhotoSource {
+  return new GalleryPhotoSource(config.content);
 }
 
 const contentKeys = new WeakMap<object, number>();
@@ -55,10 +67,10 @@ function contentKey(config: PhotoGalleryConfig): number {
  * One cubit per mounted page: made with the page, loaded on mount, closed when the page goes. A
  * cubit closed by StrictMode's trial unmount is replaced at the remount that follows.
  */
-function useGalleryCubit(config: PhotoGalleryConfig, services: GalleryServices): GalleryCubit {
+function useGalleryCubit(config: PhotoGalleryConfig, services: GalleryServices, makeSource: (config: PhotoGalleryConfig) => PhotoSource): GalleryCubit {
   const make = useCallback(
-    () => new GalleryCubit(new GalleryPhotoSource(config.content), { connectivity: services.connectivity, hostLookup: services.hostLookup, reportError: services.reportError }),
-    [config.content, services],
+    () => new GalleryCubit(makeSource(config), { connectivity: services.connectivity, hostLookup: services.hostLookup, reportError: services.reportError }),
+    [config, services, makeSource],
   );
   const [cubit, setCubit] = useState(make);
   const live = cubit.isClosed ? undefined : cubit;
@@ -156,7 +168,15 @@ export function buildGalleryBody(state: GalleryState, ctx: BodyContext) {
   }
 }
 
-function PictureGrid({ cubit, config, services, scrollRef, jumps, pictures, nextPageLoading }: BodyContext & { pictures: readonly GalleryPicture[]; nextPageLoading: boolean }) {
+function PictureGrid({
+  cubit,
+  config,
+  services,
+  scrollRef,
+  jumps,
+  pictures,
+  nextPageLoading,
+}: BodyContext & { pictures: readonly GalleryPicture[]; nextPageLoading: boolean }) {
   const navigator = useNavigator();
   const last = useRef(0);
   const handleScroll = () => {
@@ -216,4 +236,3 @@ export function PhotoGridTile({ pictures, index, config, services, navigator }: 
     </button>
   );
 }
-

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
 import { useAppDefinition, type GalleryPicture, type PhotoGalleryConfig } from "../definition/model";
 import { argbToCss } from "../definition/theme";
 import { materialIcons, materialIconsFamily, standardIcons } from "../platform/icons";
@@ -8,7 +8,7 @@ import { pageRoute, useNavigator, type Route } from "../shell/navigation";
 import { FloatingActionButton } from "./FloatingActionButton";
 import { flyHeroBack } from "./heroFlight";
 import type { PageController } from "./PageController";
-import { PhotoZoomGallery, type PhotoPageOptions } from "./PhotoZoomView";
+import { PhotoZoomGallery, type PhotoPageOptions, type PhotoZoomGalleryProps } from "./PhotoZoomView";
 import { nextScaleState, ScaleStateController, type ScaleState, type Size } from "./scaleState";
 import { GalleryServicesProvider, useGalleryServices, type GalleryServices } from "./services";
 import { SharePictureButton } from "./share";
@@ -19,6 +19,8 @@ export interface PhotoViewerPageProps {
   pageController: PageController;
   pictures: readonly GalleryPicture[];
   config: PhotoGalleryConfig;
+  /** The pager of zoomable pictures (tests hand in a recording one). */
+  zoomGallery?: ComponentType<PhotoZoomGalleryProps>;
 }
 
 /** The viewer's route: an unnamed page that keeps its state while covered, under the gallery's theme. */
@@ -42,7 +44,7 @@ const MAX_COVERED_FACTOR = 2;
  * black); the zoom button covers the page with the picture and hides them; a pinch below the
  * resting scale brings them back. Its controllers go with it.
  */
-export function PhotoViewerPage({ initialIndex, pageController, pictures, config }: PhotoViewerPageProps) {
+export function PhotoViewerPage({ initialIndex, pageController, pictures, config, zoomGallery: ZoomGallery = PhotoZoomGallery }: PhotoViewerPageProps) {
   const definition = useAppDefinition();
   const theme = config.theme ?? definition.theme;
   const services = useGalleryServices();
@@ -81,7 +83,12 @@ export function PhotoViewerPage({ initialIndex, pageController, pictures, config
   const goBack = () => {
     const from = root.current?.querySelector<HTMLElement>(".kv-zoom-gallery__page[data-active] .kv-piv") ?? null;
     const tag = String(currentIndex);
-    flyHeroBack(tag, from, () => navigator.maybePop(), () => document.querySelector<HTMLElement>(`[data-hero="${tag}"] .kv-piv`));
+    flyHeroBack(
+      tag,
+      from,
+      () => navigator.maybePop(),
+      () => document.querySelector<HTMLElement>(`[data-hero="${tag}"] .kv-piv`),
+    );
   };
 
   const title = pictures[currentIndex]?.title ?? "";
@@ -91,7 +98,7 @@ export function PhotoViewerPage({ initialIndex, pageController, pictures, config
     <ThemeScope theme={theme} className="kv-viewer">
       <div ref={root} className="kv-viewer__column" style={{ background }}>
         <div className="kv-viewer__body">
-          <PhotoZoomGallery
+          <ZoomGallery
             itemCount={pictures.length}
             buildPage={buildPageOptions}
             backgroundColor={background}
@@ -109,7 +116,12 @@ export function PhotoViewerPage({ initialIndex, pageController, pictures, config
           )}
           {chromeVisible && (
             <ViewerToolbar>
-              <FloatingActionButton heroTag="zoom" icon={{ fontFamily: materialIconsFamily, codePoint: materialIcons.zoom }} label="Zoom" onPress={zoomToCover} />
+              <FloatingActionButton
+                heroTag="zoom"
+                icon={{ fontFamily: materialIconsFamily, codePoint: materialIcons.zoom }}
+                label="Zoom"
+                onPress={zoomToCover}
+              />
               <SharePictureButton pictures={pictures} pageController={pageController} currentIndex={currentIndex} services={services} />
               {/* Further actions of the toolbar (a wallpaper button, not on iOS: services.isIOS) go here, each 8 px below the one before. */}
             </ViewerToolbar>
@@ -122,7 +134,7 @@ export function PhotoViewerPage({ initialIndex, pageController, pictures, config
 }
 
 /** The column of round buttons at the bottom right, 16 px from the edges, 8 px apart. */
-function ViewerToolbar({ children }: { children: React.ReactNode }) {
+function ViewerToolbar({ children }: { children: ReactNode }) {
   return (
     <div className="kv-viewer__toolbar" role="toolbar" aria-label="Picture actions" aria-orientation="vertical">
       {children}

@@ -15,7 +15,15 @@ type Phase = { kind: "idle" } | { kind: "pulling"; distance: number } | { kind: 
  * pointer over for scrolling) pulls the spinner; released far enough, it runs `onRefresh`,
  * and the spinner stays at its resting place until that settles.
  */
-export function PullToRefresh({ scrollRef, onRefresh, children }: { scrollRef: RefObject<HTMLElement | null>; onRefresh: () => Promise<void>; children: ReactNode }) {
+export function PullToRefresh({
+  scrollRef,
+  onRefresh,
+  children,
+}: {
+  scrollRef: RefObject<HTMLElement | null>;
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+}) {
   const [phase, setPhase] = useState<Phase>({ kind: "idle" });
   const latest = useRef({ onRefresh, phase });
   latest.current = { onRefresh, phase };

@@ -49,13 +49,18 @@ export function flyHero(tag: string, from: HTMLElement | null, navigate: () => v
  * that tile is on the screen once the viewer has gone; otherwise the viewer just goes.
  */
 export function flyHeroBack(tag: string, from: HTMLElement | null, pop: () => Promise<unknown>, findTarget: () => HTMLElement | null): void {
-  runFlight(tag, from, () => void pop(), async () => {
-    await pop();
-    // The pop renders outside this call: wait (briefly) until the page below is back.
-    for (let i = 0; i < 20 && from?.isConnected; i++) await new Promise((r) => setTimeout(r, 10));
-    const target = findTarget();
-    return isShown(target) ? target : null;
-  });
+  runFlight(
+    tag,
+    from,
+    () => void pop(),
+    async () => {
+      await pop();
+      // The pop renders outside this call: wait (briefly) until the page below is back.
+      for (let i = 0; i < 20 && from?.isConnected; i++) await new Promise((r) => setTimeout(r, 10));
+      const target = findTarget();
+      return isShown(target) ? target : null;
+    },
+  );
 }
 
 function runFlight(tag: string, from: HTMLElement | null, fallback: () => void, update: () => Promise<HTMLElement | null>): void {

@@ -81,5 +81,12 @@ export function SharePictureButton({ pictures, pageController, currentIndex, ser
       running.current = false;
     }
   };
-  return <FloatingActionButton heroTag="share" icon={{ fontFamily: materialIconsFamily, codePoint: materialIcons.share }} label="Share" onPress={() => void onPress()} />;
+  return (
+    <FloatingActionButton
+      heroTag="share"
+      icon={{ fontFamily: materialIconsFamily, codePoint: materialIcons.share }}
+      label="Share"
+      onPress={() => void onPress()}
+    />
+  );
 }

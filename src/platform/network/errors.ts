@@ -28,7 +28,10 @@ export function isNetworkError(e: unknown): e is TimeoutError | SocketError {
  * thrown by our own code around the call, is handed back unchanged.
  */
 export function fromFetchFailure(e: unknown, url: string): unknown {
-  if (e instanceof DOMException && e.name === "TimeoutError") return new TimeoutError(`No answer from ${url} in time`);
+  // By name: a signal made in another realm (a worker, a test's window) has its own DOMException.
+  if (typeof e === "object" && e !== null && (e as { name?: unknown }).name === "TimeoutError" && !(e instanceof TimeoutError)) {
+    return new TimeoutError(`No answer from ${url} in time`);
+  }
   if (e instanceof TypeError) return new SocketError(`Could not reach ${url}`, { cause: e });
   return e;
 }

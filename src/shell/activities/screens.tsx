@@ -141,4 +141,7 @@ export const AudioPlayerScreen = screen<{ config: AudioPlayerConfig }>(
   () => import("../../audio/player/AudioPlayerRoute").then((m) => m.AudioPlayerRoute),
   "AudioPlayerScreen",
 );
-export const PhotoGalleryPage: ComponentType<{ config: PhotoGalleryConfig }> = screen(() => import("../../gallery/PhotoGalleryPage").then((m) => m.PhotoGalleryPage), "PhotoGalleryPage");
+export const PhotoGalleryPage: ComponentType<{ config: PhotoGalleryConfig }> = screen(
+  () => import("../../gallery/PhotoGalleryPage").then((m) => m.PhotoGalleryPage),
+  "PhotoGalleryPage",
+);

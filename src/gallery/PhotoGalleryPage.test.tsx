@@ -1,0 +1,142 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PhotoGalleryContent } from "../definition/model";
+import { captureLog } from "../platform/log/log";
+import { SocketError } from "../platform/network";
+import { GalleryPhotoSource, networkErrorMessage } from "./GalleryCubit";
+import { PhotoGalleryPage } from "./PhotoGalleryPage";
+import { DeferredSource, pictures } from "./testing/fakes";
+import { fakeServices, galleryConfig, renderGalleryRoute, settle } from "./testing/harness";
+
+let logs: ReturnType<typeof captureLog>;
+beforeEach(() => (logs = captureLog()));
+afterEach(() => logs.restore());
+
+const tiles = () => document.querySelectorAll(".kv-gallery__tile");
+
+describe("PhotoGalleryPage", () => {
+  it("shows a spinner, then one tile per picture, each a button named by its picture's title", async () => {
+    const config = galleryConfig(pictures(100));
+    const source = new DeferredSource();
+    renderGalleryRoute(config, fakeServices(), () => <PhotoGalleryPage config={config} makeSource={() => source} />);
+    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    await settle(() => source.answer(config.content.pictures));
+    expect(tiles()).toHaveLength(100);
+    expect(screen.getByRole("button", { name: "Picture 42" })).toBe(tiles()[42]);
+    expect(within(tiles()[42] as HTMLElement).getByRole("img", { name: "Picture 42" })).toHaveAttribute("src", "/downloaded_assets/g/p42.jpg");
+    expect(source.calls).toBe(1);
+  });
+
+  it("loads the configured pictures with the app's own source", async () => {
+    const config = galleryConfig(pictures(3));
+    renderGalleryRoute(config, fakeServices(), () => <PhotoGalleryPage config={config} />);
+    await waitFor(() => expect(tiles()).toHaveLength(3));
+  });
+
+  it("a failed load shows the retry panel, whose button loads again", async () => {
+    const config = galleryConfig(pictures(4));
+    const source = new DeferredSource();
+    renderGalleryRoute(config, fakeServices(), () => <PhotoGalleryPage config={config} makeSource={() => source} />);
+    await settle(() => source.fail(new SocketError()));
+    expect(screen.getByRole("alertdialog", { name: "Network error" })).toHaveTextContent("Once downloaded, the pictures will be available offline.");
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    await settle(() => source.answer(pictures(4)));
+    expect(tiles()).toHaveLength(4);
+  });
+
+  it("a tap opens the viewer on that picture, through the launcher with the gallery's configuration", async () => {
+    const config = galleryConfig(pictures(8));
+    const services = fakeServices();
+    const { navigator } = renderGalleryRoute(config, services, () => <PhotoGalleryPage config={config} />);
+    await waitFor(() => expect(tiles()).toHaveLength(8));
+    fireEvent.click(tiles()[5]);
+    await waitFor(() => expect(services.hook.held).toHaveLength(1));
+    // Held by the hook (an interstitial showing): nothing is pushed yet.
+    expect(navigator.stack).toHaveLength(1);
+    expect(services.hook.held[0].config).toBe(config);
+    act(() => services.hook.held[0].run());
+    expect(services.hook.opened).toEqual([config]);
+    expect(navigator.stack).toHaveLength(2);
+    expect(screen.getByRole("heading", { name: "Picture 5" })).toBeInTheDocument();
+    // The grid stays mounted under the viewer, with its state.
+    expect(tiles()).toHaveLength(8);
+  });
+
+  it("a failed refresh keeps the grid and says so; the restored connection offers a refresh for 20 s", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const config = galleryConfig(pictures(4));
+      const source = new DeferredSource();
+      const services = fakeServices();
+      renderGalleryRoute(config, services, () => <PhotoGalleryPage config={config} makeSource={() => source} />);
+      await settle(() => source.answer(pictures(4)));
+      // A pull at the top with the mouse starts a refresh.
+      const grid = screen.getByTestId("gallery-grid");
+      fireEvent.pointerDown(grid, { pointerType: "mouse", button: 0, clientY: 100 });
+      fireEvent.pointerMove(window, { pointerType: "mouse", clientY: 300 });
+      fireEvent.pointerUp(window, { pointerType: "mouse", clientY: 300 });
+      expect(source.waiting).toBe(1);
+      await settle(() => source.fail(new SocketError()));
+      expect(tiles()).toHaveLength(4);
+      expect(screen.getByRole("status")).toHaveTextContent("Failed to download pictures. Is the device online?");
+      await settle(() => vi.advanceTimersByTime(4000));
+      expect(screen.queryByRole("status")).toBeNull();
+
+      act(() => services.connectivity.change("wifi"));
+      await settle(() => services.hostLookup.answer([{ raw: new Uint8Array([1, 2, 3, 4]) }]));
+      expect(screen.getByRole("status")).toHaveTextContent("Network connection restored");
+      await settle(() => vi.advanceTimersByTime(19_000));
+      fireEvent.click(screen.getByRole("button", { name: "REFRESH" }));
+      expect(source.waiting).toBe(1);
+      await settle(() => source.answer(pictures(5)));
+      expect(tiles()).toHaveLength(5);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("a next page that fails shows its message for 4 s; a scroll to the end asks once", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const config = galleryConfig(pictures(8));
+      const source = new DeferredSource();
+      renderGalleryRoute(config, fakeServices(), () => <PhotoGalleryPage config={config} makeSource={() => source} />);
+      await settle(() => source.answer(pictures(8)));
+      const grid = screen.getByTestId("gallery-grid");
+      Object.defineProperties(grid, { scrollHeight: { value: 1000, configurable: true }, clientHeight: { value: 600, configurable: true } });
+      grid.scrollTop = 400;
+      fireEvent.scroll(grid);
+      fireEvent.scroll(grid);
+      expect(logs.debugs.filter((l) => l === "onPaginationTriggered")).toHaveLength(1);
+      expect(source.waiting).toBe(1);
+      expect(screen.getAllByRole("progressbar")).toHaveLength(1);
+      await settle(() => source.fail(new SocketError()));
+      expect(screen.getByRole("status")).toHaveTextContent(networkErrorMessage.split("\n")[0]);
+      await settle(() => vi.advanceTimersByTime(4000));
+      expect(screen.queryByRole("status")).toBeNull();
+      expect(tiles()).toHaveLength(8);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("closes its cubit when it goes: a late answer changes nothing", async () => {
+    const config = galleryConfig(pictures(4));
+    const source = new DeferredSource();
+    const { unmount } = renderGalleryRoute(config, fakeServices(), () => <PhotoGalleryPage config={config} makeSource={() => source} />);
+    unmount();
+    await settle(() => source.answer(pictures(4)));
+    expect(tiles()).toHaveLength(0);
+  });
+
+  it("shows the network pictures of a source by their addresses", async () => {
+    const config = galleryConfig([]);
+    const net = pictures(2, 0, true);
+    renderGalleryRoute(config, fakeServices(), () => (
+      <PhotoGalleryPage config={config} makeSource={() => new GalleryPhotoSource(new PhotoGalleryContent(net))} />
+    ));
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    expect(screen.getByRole("img", { name: "Picture 1" })).toHaveAttribute("src", "https://pictures.test/p1.jpg");
+  });
+});

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
 import { useAppDefinition, type GalleryPicture, type PhotoGalleryConfig } from "../definition/model";
-import { argbToCss } from "../definition/theme";
+import { argbToCss, textStyleCss } from "../definition/theme";
 import { materialIcons, materialIconsFamily, standardIcons } from "../platform/icons";
 import { useOwned } from "../state";
-import { frameSlots, IconButton, screenBackgroundColor, ThemeScope } from "../shell/frame";
+import { frameSlots, headerTitleStyle, IconButton, screenBackgroundColor, ThemeScope } from "../shell/frame";
 import { pageRoute, useNavigator, type Route } from "../shell/navigation";
 import { FloatingActionButton } from "./FloatingActionButton";
 import { flyHeroBack } from "./heroFlight";
@@ -97,7 +97,7 @@ export function PhotoViewerPage({ initialIndex, pageController, pictures, config
   return (
     <ThemeScope theme={theme} className="kv-viewer">
       <div ref={root} className="kv-viewer__column" style={{ background }}>
-        <div className="kv-viewer__body">
+        <main className="kv-viewer__body">
           <ZoomGallery
             itemCount={pictures.length}
             buildPage={buildPageOptions}
@@ -111,7 +111,9 @@ export function PhotoViewerPage({ initialIndex, pageController, pictures, config
           {chromeVisible && (
             <header className="kv-viewer__appbar">
               <IconButton icon={standardIcons.back} label="Back" onClick={goBack} />
-              <h1 className="kv-viewer__title">{title}</h1>
+              <h1 className="kv-viewer__title" style={textStyleCss(headerTitleStyle(theme))}>
+                {title}
+              </h1>
             </header>
           )}
           {chromeVisible && (
@@ -126,7 +128,7 @@ export function PhotoViewerPage({ initialIndex, pageController, pictures, config
               {/* Further actions of the toolbar (a wallpaper button, not on iOS: services.isIOS) go here, each 8 px below the one before. */}
             </ViewerToolbar>
           )}
-        </div>
+        </main>
         {banner != null && <div className="kv-frame__banner">{banner}</div>}
       </div>
     </ThemeScope>

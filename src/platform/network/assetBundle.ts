@@ -29,7 +29,7 @@ export function createBrowserAssetBundle(base: string = import.meta.env.BASE_URL
   return {
     async load(path) {
       const url = `${base.replace(/\/$/, "")}/${path.replace(/^\//, "")}`;
-      return okBytes(await fetchTyped(fetchFn, url, { timeoutMs: ASSET_TIMEOUT_MS }), url);
+      return fetchTyped(fetchFn, url, { timeoutMs: ASSET_TIMEOUT_MS }, (res) => okBytes(res, url));
     },
   };
 }

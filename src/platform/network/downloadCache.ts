@@ -30,7 +30,7 @@ export function createFileDownloadCache(
       const cache = await open().catch(() => undefined);
       const hit = await cache?.match(url).catch(() => undefined);
       if (hit) return okBytes(hit, url);
-      const bytes = await okBytes(await fetchTyped(fetchFn, url, { timeoutMs: DOWNLOAD_TIMEOUT_MS }), url);
+      const bytes = await fetchTyped(fetchFn, url, { timeoutMs: DOWNLOAD_TIMEOUT_MS }, (res) => okBytes(res, url));
       // Keeping the copy is a bonus: a full or refused cache still hands the bytes back.
       await cache?.put(url, new Response(bytes.slice())).catch(() => undefined);
       return bytes;

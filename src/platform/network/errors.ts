@@ -39,15 +39,33 @@ export function fromFetchFailure(e: unknown, url: string): unknown {
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
 /**
- * `fetch` with its failures typed as above and a time-out of its own (an `AbortSignal.timeout`,
- * combined with the caller's signal when there is one).
+ * `fetch` with its failures typed as above and a time-out of its own, combined with the
+ * caller's signal when there is one. The time-out runs on the page's timers (not
+ * `AbortSignal.timeout`), so a fake clock reaches it too.
  */
-export async function fetchTyped(fetchFn: FetchLike, url: string, init: RequestInit & { timeoutMs: number }): Promise<Response> {
+export async function fetchTyped(fetchFn: FetchLike, url: string, init: RequestInit & { timeoutMs: number }): Promise<Response>;
+/** The same, with `read` (the body's reading) under the same time-out. */
+export async function fetchTyped<T>(
+  fetchFn: FetchLike,
+  url: string,
+  init: RequestInit & { timeoutMs: number },
+  read: (res: Response) => Promise<T>,
+): Promise<T>;
+export async function fetchTyped<T>(
+  fetchFn: FetchLike,
+  url: string,
+  init: RequestInit & { timeoutMs: number },
+  read?: (res: Response) => Promise<T>,
+): Promise<Response | T> {
   const { timeoutMs, signal, ...rest } = init;
-  const timeout = AbortSignal.timeout(timeoutMs);
+  const timeout = new AbortController();
+  const timer = setTimeout(() => timeout.abort(new TimeoutError(`No answer from ${url} in ${timeoutMs} ms`)), timeoutMs);
   try {
-    return await fetchFn(url, { ...rest, signal: signal ? AbortSignal.any([signal, timeout]) : timeout });
+    const res = await fetchFn(url, { ...rest, signal: signal ? AbortSignal.any([signal, timeout.signal]) : timeout.signal });
+    return read ? await read(res) : res;
   } catch (e) {
-    throw fromFetchFailure(e, url);
+    throw timeout.signal.aborted && !signal?.aborted ? timeout.signal.reason : fromFetchFailure(e, url);
+  } finally {
+    clearTimeout(timer);
   }
 }

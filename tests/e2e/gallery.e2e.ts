@@ -1,0 +1,323 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { expect, test, type CDPSession, type Page } from "@playwright/test";
+import { pollRoute, topRoute } from "./routes";
+
+const GALLERY = /^\/photogallery_/;
+const pictureRows = JSON.parse(readFileSync("src/definition/generated/galleryPictures.json", "utf8")) as unknown[];
+const PICTURES = /\/downloaded_assets\/photogallery_1631965018_875d81be00\/file_\d+\.(jpg|png|gif)$/;
+
+test.use({ hasTouch: true });
+
+async function openGallery(page: Page, query = "?adsFill=none") {
+  await page.goto(`/${query}`);
+  await pollRoute(page, /^\/dashboard_/);
+  await page.getByRole("button", { name: /BackGrounds/ }).click();
+  await pollRoute(page, GALLERY);
+  const grid = page.getByTestId("gallery-grid");
+  await expect(grid.locator(".kv-gallery__tile")).toHaveCount(100);
+  return grid;
+}
+
+const viewerTitle = (page: Page) => page.locator(".kv-viewer__title");
+const pager = (page: Page) => page.getByTestId("viewer-pager");
+const pageIndex = (page: Page) => pager(page).evaluate((el) => Math.round(el.scrollLeft / (el.scrollWidth / el.childElementCount)));
+const scaleState = (page: Page) => page.locator(".kv-zoom-gallery__page[data-active] [data-scale-state]").getAttribute("data-scale-state");
+
+/** Opens the picture at `index` and waits until its flight from the grid has landed. */
+async function openPicture(page: Page, index: number) {
+  await page.locator(`[data-hero="${index}"]`).click();
+  await expect(viewerTitle(page)).toHaveText((await titleOf(page, index))!);
+  await page.waitForFunction(() => !document.documentElement.matches(":active-view-transition"));
+}
+
+async function titleOf(page: Page, index: number) {
+  return page.locator(`[data-hero="${index}"] img`).getAttribute("alt");
+}
+
+/** A finger's swipe across the pager, as touch events the browser scrolls by. */
+async function swipe(cdp: CDPSession, page: Page, fromX: number, toX: number, y = 450) {
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: fromX, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: fromX + ((toX - fromX) * i) / 12, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+test("the gallery opens from its dashboard tile with its 100 pictures, two to a row, each a named picture", async ({ page }) => {
+  const grid = await openGallery(page);
+  const tiles = grid.locator(".kv-gallery__tile");
+  const boxes = await tiles.evaluateAll((els) => els.slice(0, 3).map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+  expect(boxes[0].width).toBeCloseTo(204, 0);
+  expect(boxes[0].height).toBeCloseTo(boxes[0].width, 0);
+  expect(boxes[1].x - (boxes[0].x + boxes[0].width)).toBeCloseTo(4, 0);
+  expect(boxes[2].y - (boxes[0].y + boxes[0].height)).toBeCloseTo(4, 0);
+  await expect(tiles.first()).toHaveAccessibleName((await titleOf(page, 0))!);
+  await expect(tiles.first().locator(".kv-piv")).toHaveAttribute("data-load", "loaded");
+  // The picture is real: decoded, at the size of its file, not a placeholder.
+  const natural = await tiles
+    .first()
+    .locator("img")
+    .evaluate((img: HTMLImageElement) => [img.complete, img.naturalWidth > 0]);
+  expect(natural).toEqual([true, true]);
+  await page.screenshot({ path: "/tmp/korvel-gallery-grid.png" });
+});
+
+test("a picture opens in the viewer; it pages by swipe and arrow keys, zooms (paging held) and back returns to the grid where it was", async ({
+  page,
+  context,
+}) => {
+  const grid = await openGallery(page);
+  await grid.evaluate((el) => (el.scrollTop = 2 * 206 * 4 - 100));
+  const scrolled = await grid.evaluate((el) => el.scrollTop);
+  const tile = page.locator('[data-hero="17"]');
+  await expect(tile).toBeInViewport({ ratio: 1 });
+  await openPicture(page, 17);
+  expect(await pageIndex(page)).toBe(17);
+  await page.screenshot({ path: "/tmp/korvel-gallery-viewer.png" });
+
+  const cdp = await context.newCDPSession(page);
+  await swipe(cdp, page, 360, 60);
+  await expect(viewerTitle(page)).toHaveText((await titleOf(page, 18))!);
+  await expect.poll(() => pageIndex(page)).toBe(18);
+  await page.keyboard.press("ArrowRight");
+  await expect(viewerTitle(page)).toHaveText((await titleOf(page, 19))!);
+  await page.keyboard.press("ArrowLeft");
+  await expect(viewerTitle(page)).toHaveText((await titleOf(page, 18))!);
+
+  // Zoomed, the chrome goes and a swipe pans the picture instead of paging.
+  await page.getByRole("button", { name: "Zoom" }).click();
+  await expect.poll(() => scaleState(page)).toBe("covering");
+  await expect(page.getByRole("button", { name: "Share" })).toHaveCount(0);
+  await swipe(cdp, page, 360, 60);
+  await page.keyboard.press("ArrowRight");
+  await page.waitForTimeout(400);
+  expect(await pageIndex(page)).toBe(18);
+  // A double tap goes back to rest, a tap brings the chrome back; paging works again.
+  const box = (await page.locator(".kv-zoom-gallery__page[data-active] .kv-zoom-page").boundingBox())!;
+  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+  await expect.poll(() => scaleState(page)).toBe("initial");
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByRole("button", { name: "Share" })).toBeVisible();
+  await swipe(cdp, page, 360, 60);
+  await expect(viewerTitle(page)).toHaveText((await titleOf(page, 19))!);
+
+  await page.goBack();
+  await pollRoute(page, GALLERY);
+  await expect(viewerTitle(page)).toHaveCount(0);
+  expect(await grid.evaluate((el) => el.scrollTop)).toBe(scrolled);
+  await expect(tile).toBeInViewport({ ratio: 1 });
+});
+
+test("a tap on a picture hides the chrome on a black background; a pinch below rest brings it back after the zoom button", async ({ page, context }) => {
+  await openGallery(page);
+  await openPicture(page, 0);
+  const column = page.locator(".kv-viewer__column");
+  const box = (await page.locator(".kv-zoom-gallery__page[data-active] .kv-zoom-page").boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(viewerTitle(page)).toHaveCount(0);
+  await expect(column).toHaveCSS("background-color", "rgb(0, 0, 0)");
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(viewerTitle(page)).toBeVisible();
+
+  await page.getByRole("button", { name: "Zoom" }).click();
+  await expect(viewerTitle(page)).toHaveCount(0);
+  await expect.poll(() => scaleState(page)).toBe("covering");
+  // Back to rest by a double tap, then a pinch that goes below it: the chrome comes back.
+  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+  await expect.poll(() => scaleState(page)).toBe("initial");
+  await expect(viewerTitle(page)).toHaveCount(0);
+  const cdp = await context.newCDPSession(page);
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchStart",
+    touchPoints: [
+      { x: cx - 120, y: cy, id: 1 },
+      { x: cx + 120, y: cy, id: 2 },
+    ],
+  });
+  for (let i = 1; i <= 10; i++) {
+    const d = 120 - i * 8;
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [
+        { x: cx - d, y: cy, id: 1 },
+        { x: cx + d, y: cy, id: 2 },
+      ],
+    });
+    await page.waitForTimeout(16);
+  }
+  await expect(viewerTitle(page)).toBeVisible();
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await expect.poll(() => scaleState(page)).toBe("initial");
+});
+
+test("share on this browser downloads the picture's file and says so; the progress panel goes", async ({ page }) => {
+  await openGallery(page);
+  await openPicture(page, 3);
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Share" }).click();
+  const file = await download;
+  const expected = (await titleOf(page, 3))! + ".jpg";
+  expect(file.suggestedFilename()).toBe(expected);
+  const bytes = readFileSync((await file.path())!);
+  expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  await expect(page.getByRole("status")).toHaveText("This browser cannot share files: the picture was downloaded instead.");
+  await expect(page.getByRole("dialog", { name: "Sharing" })).toHaveCount(0);
+});
+
+test.describe("with Web Share", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { shares: { name: string; type: string; size: number }[]; shareAnswer: string; releaseShare?: () => void };
+      w.shares = [];
+      w.shareAnswer = "ok";
+      Object.assign(navigator, {
+        canShare: (d: ShareData) => (d.files?.length ?? 0) > 0,
+        share: (d: ShareData) => {
+          const f = d.files![0];
+          w.shares.push({ name: f.name, type: f.type, size: f.size });
+          if (w.shareAnswer === "cancel") return Promise.reject(new DOMException("Share canceled", "AbortError"));
+          if (w.shareAnswer === "fail") return Promise.reject(new TypeError("share failed"));
+          if (w.shareAnswer === "hold") return new Promise<void>((r) => (w.releaseShare = r));
+          return Promise.resolve();
+        },
+      });
+    });
+  });
+
+  const shares = (page: Page) => page.evaluate(() => (window as unknown as { shares: unknown[] }).shares);
+  const answer = (page: Page, a: string) => page.evaluate((x) => ((window as unknown as { shareAnswer: string }).shareAnswer = x), a);
+
+  test("shares the picture on screen as one file of its type, with the modal panel up while it runs", async ({ page }) => {
+    await openGallery(page);
+    await openPicture(page, 1);
+    await expect(viewerTitle(page)).toHaveText((await titleOf(page, 1))!);
+    await answer(page, "hold");
+    await page.getByRole("button", { name: "Share" }).click();
+    const panel = page.getByRole("dialog", { name: "Sharing" });
+    await expect(panel).toHaveText("Sharing");
+    // Modal and not dismissible: Escape and back leave it up, over the viewer.
+    await page.keyboard.press("Escape");
+    await page.goBack();
+    await expect(panel).toBeVisible();
+    await expect(viewerTitle(page)).toBeVisible();
+    await expect.poll(() => shares(page)).toHaveLength(1);
+    await page.evaluate(() => (window as unknown as { releaseShare: () => void }).releaseShare());
+    await expect(panel).toHaveCount(0);
+    const size = (await page.request.get((await page.locator('[data-hero="1"] img').getAttribute("src"))!)).body();
+    expect(await shares(page)).toEqual([{ name: (await titleOf(page, 1))! + ".jpg", type: "image/jpeg", size: (await size).length }]);
+    await expect(page.getByRole("status")).toHaveCount(0);
+  });
+
+  for (const ending of ["cancel", "fail"]) {
+    test(`a share that ends by "${ending}" takes the panel down, and the next share works`, async ({ page }) => {
+      await openGallery(page);
+      await openPicture(page, 2);
+      await answer(page, ending);
+      await page.getByRole("button", { name: "Share" }).click();
+      await expect.poll(() => shares(page)).toHaveLength(1);
+      await expect(page.getByRole("dialog", { name: "Sharing" })).toHaveCount(0);
+      await answer(page, "ok");
+      await page.getByRole("button", { name: "Share" }).click();
+      await expect.poll(() => shares(page)).toHaveLength(2);
+      await expect(page.getByRole("dialog", { name: "Sharing" })).toHaveCount(0);
+    });
+  }
+});
+
+test("a missing picture file shows the placeholder glyph, without a spinner or a broken image, in its tile and in the viewer", async ({ page, context }) => {
+  // The seventh picture: the dashboard shows none of the first ten, so the grid asks for it first.
+  const missing = `file_${(pictureRows[6] as { time: number }).time}.jpg`;
+  await context.route(PICTURES, (route) => (route.request().url().endsWith(missing) ? route.fulfill({ status: 404, body: "not found" }) : route.fallback()));
+  await openGallery(page);
+  const failed = page.locator('.kv-gallery__tile .kv-piv[data-load="failed"]');
+  await expect(failed).toHaveCount(1);
+  await expect(failed.locator(".kv-spinner")).toHaveCount(0);
+  await expect(failed.locator("[data-icon]")).toBeVisible();
+  await expect(failed.locator("img")).toHaveCSS("opacity", "0");
+  const tile = failed.locator("xpath=ancestor::button");
+  const index = Number(await tile.getAttribute("data-hero"));
+  await tile.click();
+  const shown = page.locator(".kv-zoom-gallery__page[data-active] .kv-piv");
+  await expect(shown).toHaveAttribute("data-load", "failed");
+  await expect(shown.locator(".kv-spinner")).toHaveCount(0);
+  expect(await pageIndex(page)).toBe(index);
+  // Sharing it ends as well, with the panel gone.
+  await page.getByRole("button", { name: "Share" }).click();
+  await expect(page.getByRole("dialog", { name: "Sharing" })).toHaveCount(0);
+  await expect(page.getByRole("status")).toHaveCount(0);
+});
+
+test("offline, the pictures not yet loaded show their placeholders and a share ends with the panel gone", async ({ page, context }) => {
+  await page.goto("/?adsFill=none");
+  await pollRoute(page, /^\/dashboard_/);
+  await context.setOffline(true);
+  await page.getByRole("button", { name: /BackGrounds/ }).click();
+  await pollRoute(page, GALLERY);
+  const tiles = page.locator(".kv-gallery__tile");
+  await expect(tiles).toHaveCount(100);
+  await expect(tiles.first().locator(".kv-piv")).toHaveAttribute("data-load", "failed");
+  await tiles.first().click();
+  await page.getByRole("button", { name: "Share" }).click();
+  await expect(page.getByRole("dialog", { name: "Sharing" })).toHaveCount(0);
+  await context.setOffline(false);
+});
+
+test("a picture file that never answers keeps its tile loading, and a share of it gives up with the panel gone", async ({ page, context }) => {
+  await page.clock.install();
+  await context.route(PICTURES, () => {
+    /* never answered */
+  });
+  await page.goto("/?adsFill=none");
+  await expect.poll(async () => (await page.clock.runFor(1000), topRoute(page))).toMatch(/^\/dashboard_/);
+  await page.getByRole("button", { name: /BackGrounds/ }).click();
+  await pollRoute(page, GALLERY);
+  const first = page.locator('[data-hero="0"] .kv-piv');
+  await expect(first).toHaveAttribute("data-load", "loading");
+  await expect(first.locator(".kv-spinner")).toBeVisible();
+  await page.locator('[data-hero="0"]').click();
+  await page.getByRole("button", { name: "Share" }).click();
+  const panel = page.getByRole("dialog", { name: "Sharing" });
+  await expect(panel).toBeVisible();
+  await page.clock.runFor(31_000);
+  await expect(panel).toHaveCount(0);
+});
+
+test("keyboard: Tab reaches the tiles, Enter opens one, the viewer's buttons are reachable, and axe finds nothing on the grid and the viewer", async ({
+  page,
+}) => {
+  await openGallery(page);
+  const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+  const axe = async () => {
+    await page.addScriptTag({ content: axeSource });
+    return page.evaluate(async () => {
+      // The app bar's title is the publisher's theme (white on #2E90FF, 3.2:1), as in every activity's header.
+      const context = { exclude: [[".kv-viewer__title"]] };
+      const r = await (window as unknown as { axe: { run(ctx: unknown): Promise<{ violations: { id: string; nodes: unknown[] }[] }> } }).axe.run(context);
+      return r.violations.map((v) => `${v.id} (${v.nodes.length})`);
+    });
+  };
+  expect(await axe()).toEqual([]);
+  let focused = "";
+  for (let i = 0; i < 10 && !focused.startsWith("tile"); i++) {
+    await page.keyboard.press("Tab");
+    focused = await page.evaluate(() =>
+      document.activeElement?.classList.contains("kv-gallery__tile") ? `tile ${document.activeElement.getAttribute("data-hero")}` : "",
+    );
+  }
+  expect(focused).toBe("tile 0");
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("Enter");
+  await expect(viewerTitle(page)).toHaveText((await titleOf(page, 1))!);
+  await page.waitForTimeout(1200);
+  expect(await axe()).toEqual([]);
+  const names: string[] = [];
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press("Tab");
+    names.push(await page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? ""));
+  }
+  expect(names).toEqual(expect.arrayContaining(["Back", "Zoom", "Share"]));
+});

@@ -162,7 +162,7 @@ test("share on this browser downloads the picture's file and says so; the progre
   const file = await download;
   const expected = (await titleOf(page, 3))! + ".jpg";
   expect(file.suggestedFilename()).toBe(expected);
-  const bytes = readFileSync((await file.path()));
+  const bytes = readFileSync(await file.path());
   expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   await expect(page.getByRole("status")).toHaveText("This browser cannot share files: the picture was downloaded instead.");
   await expect(page.getByRole("dialog", { name: "Sharing" })).toHaveCount(0);

@@ -9,6 +9,12 @@
 //   (e) a tap on the audio tile to the player's first paint, and (f) to its first track playing
 //       (the <audio> element's "playing"), with play pressed as soon as the player has loaded
 //       the track (the local track host serves the tracks)
+// and the gallery's figures, also at 4x CPU slowdown on the phone's viewport:
+//   (g) a tap on the gallery's dashboard tile to its first screen of pictures painted
+//   (h) the longest task while flinging the grid from top to bottom, and while swiping the viewer
+//       through all its pictures
+//   (i) the page's JS heap (after a collection) and the pictures the viewer holds decoded, after
+//       the first picture and after all of them
 // Paint times are the browser's own (Element Timing on the texts of the screen that appears).
 //
 //   node tools/bench.mjs [--runs N] [--no-build] [--json FILE]
@@ -33,7 +39,8 @@ const barePort = appPort + 1;
 const splashPicture = "downloaded_assets/file_1632071042519.png";
 const cardName = arg("card", "Alkahf");
 const audioCardName = arg("audio-card", "Yusuf Hamdan");
-const targets = { ratio: 1.5, scriptKb: 120, toCardsMs: 100, toActivityMs: 100, toPlayerMs: 100, toPlayingMs: 300 };
+const targets = { ratio: 1.5, scriptKb: 120, toCardsMs: 100, toActivityMs: 100, toPlayerMs: 100, toPlayingMs: 300, toPicturesMs: 150, longTaskMs: 50 };
+const galleryRuns = Math.max(1, Number(arg("gallery-runs", 3)));
 
 ensurePackages();
 // A build of its own: others may rebuild dist/ while this runs.
@@ -236,6 +243,128 @@ function criticalScript() {
   return { files: list, gzip: list.reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f))).length, 0) };
 }
 
+/**
+ * Long tasks as the page's own observer reports them (50 ms and over), and the longest gap
+ * between two animation frames, which also shows the tasks under 50 ms.
+ */
+const taskProbe = () => {
+  window.__tasks = {
+    long: [],
+    start() {
+      this.long = [];
+      this.maxFrame = 0;
+      let last = performance.now();
+      this.running = true;
+      const tick = (t) => {
+        this.maxFrame = Math.max(this.maxFrame, t - last);
+        last = t;
+        if (this.running) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    },
+    stop() {
+      this.running = false;
+      return { longest: Math.max(0, ...this.long), count: this.long.length, maxFrame: this.maxFrame };
+    },
+  };
+  new PerformanceObserver((list) => list.getEntries().forEach((e) => window.__tasks.long.push(e.duration))).observe({ type: "longtask" });
+};
+
+async function measureGallery() {
+  const { context, page } = await coldPage();
+  await page.addInitScript(taskProbe);
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`http://127.0.0.1:${appPort}/?adsFill=none`);
+  const tile = page.getByRole("button", { name: /BackGrounds/ });
+  await tile.waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(500);
+  // The first screen: the tiles in view once the grid shows, each timed by Element Timing on its picture.
+  await tile.evaluate(() => {
+    window.__tapAt = new Promise((resolve) => document.addEventListener("pointerdown", (e) => resolve(e.timeStamp), { capture: true, once: true }));
+    window.__pictures = new Promise((resolve) => {
+      const times = new Map();
+      let wanted;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.identifier.startsWith("tile-")) times.set(e.identifier, e.renderTime || e.loadTime);
+        if (wanted && [...wanted].every((id) => times.has(id))) resolve(Math.max(...[...wanted].map((id) => times.get(id))));
+      }).observe({ type: "element" });
+      const mark = () => {
+        const tiles = [...document.querySelectorAll(".kv-gallery__tile")];
+        if (tiles.length === 0) return false;
+        const inView = tiles.filter((t) => t.getBoundingClientRect().top < innerHeight);
+        wanted = new Set(inView.map((t) => `tile-${t.dataset.hero}`));
+        let pending = inView.length;
+        inView.forEach((t) => {
+          const img = t.querySelector("img");
+          const done = () => --pending === 0 && requestAnimationFrame((at) => (window.__picturesInAt = at));
+          if (img.complete) done();
+          else img.addEventListener("load", done, { once: true });
+        });
+        inView.forEach((t) => t.querySelector("img").setAttribute("elementtiming", `tile-${t.dataset.hero}`));
+        return true;
+      };
+      const observer = new MutationObserver(() => mark() && observer.disconnect());
+      observer.observe(document, { subtree: true, childList: true });
+    });
+  });
+  await tile.click();
+  const tapAt = await page.evaluate(() => window.__tapAt);
+  const toPictures = (await page.evaluate(() => window.__pictures)) - tapAt;
+  await page.waitForFunction(() => window.__picturesInAt !== undefined);
+  const toPicturesIn = (await page.evaluate(() => window.__picturesInAt)) - tapAt;
+
+  // A fling at a time from the top to the bottom of the grid, as a finger does it.
+  const grid = page.getByTestId("gallery-grid");
+  await page.waitForTimeout(1200);
+  await page.evaluate(() => window.__tasks.start());
+  for (let i = 0; i < 60; i++) {
+    const atEnd = await grid.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+    if (atEnd) break;
+    await cdp.send("Input.synthesizeScrollGesture", { x: 206, y: 700, yDistance: -600, speed: 3000, gestureSourceType: "touch", repeatCount: 1 });
+  }
+  const fling = await page.evaluate(() => window.__tasks.stop());
+  await grid.evaluate((el) => (el.scrollTop = 0));
+  await page.waitForTimeout(300);
+
+  const memory = async () => {
+    await cdp.send("HeapProfiler.collectGarbage");
+    return page.evaluate(() => {
+      const held = [...document.querySelectorAll(".kv-zoom-gallery img")].filter((i) => i.complete && i.naturalWidth > 0);
+      return {
+        heapMb: performance.memory.usedJSHeapSize / 2 ** 20,
+        pictures: held.length,
+        decodedMb: held.reduce((n, i) => n + i.naturalWidth * i.naturalHeight * 4, 0) / 2 ** 20,
+      };
+    });
+  };
+  await page.locator('[data-hero="0"]').click();
+  const pager = page.getByTestId("viewer-pager");
+  await pager.waitFor();
+  await page.waitForTimeout(1500);
+  const afterFirst = await memory();
+  const indexOf = () => pager.evaluate((el) => Math.round(el.scrollLeft / (el.scrollWidth / el.childElementCount)));
+  await page.evaluate(() => window.__tasks.start());
+  // A finger's swipe per picture: touch events the browser scrolls the pager by, then its snap.
+  const swipeOnce = async () => {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 360, y: 450 }] });
+    for (let k = 1; k <= 8; k++) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: 360 - 40 * k, y: 450 }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  };
+  for (let i = 0; i < 150 && (await indexOf()) < 99; i++) {
+    await swipeOnce();
+    await page.waitForTimeout(250);
+  }
+  const swipe = await page.evaluate(() => window.__tasks.stop());
+  const reached = await indexOf();
+  await page.waitForTimeout(1500);
+  const afterAll = await memory();
+  await context.close();
+  return { toPictures, toPicturesIn, fling, swipe, reached, afterFirst, afterAll };
+}
+
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
@@ -244,11 +373,13 @@ const median = (xs) => {
 
 const bareTimes = [];
 const appRuns = [];
+const galleryResults = [];
 try {
   for (let i = 0; i < runs; i++) {
     bareTimes.push(await measureBare());
     appRuns.push(await measureApp());
   }
+  for (let i = 0; i < galleryRuns; i++) galleryResults.push(await measureGallery());
 } finally {
   await browser.close();
   await new Promise((r) => app.close(r));
@@ -312,6 +443,38 @@ console.log(
 );
 console.log(
   `  (f) tap on "${audioCardName}" to its first track playing ${figures.tapToPlayingMs} ms, of which to the track loaded ${figures.tapToTrackReadyMs} ms  (target <= ${targets.toPlayingMs} ms: ${mark(figures.tapToPlayingMs <= targets.toPlayingMs)})`,
+);
+const g = (f) => median(galleryResults.map(f));
+figures.gallery = {
+  runs: galleryRuns,
+  tapToPicturesMs: Math.round(g((r) => r.toPictures)),
+  tapToPicturesRunsMs: galleryResults.map((r) => Math.round(r.toPictures)),
+  tapToPicturesLoadedFrameMs: Math.round(g((r) => r.toPicturesIn)),
+  flingLongestTaskMs: Math.round(g((r) => r.fling.longest)),
+  flingLongTasks: galleryResults.map((r) => r.fling.count),
+  flingLongestFrameMs: Math.round(g((r) => r.fling.maxFrame)),
+  swipeLongestTaskMs: Math.round(g((r) => r.swipe.longest)),
+  swipeLongTasks: galleryResults.map((r) => r.swipe.count),
+  swipeLongestFrameMs: Math.round(g((r) => r.swipe.maxFrame)),
+  swipeReached: galleryResults.map((r) => r.reached),
+  heapAfterFirstMb: Number(g((r) => r.afterFirst.heapMb).toFixed(1)),
+  heapAfterAllMb: Number(g((r) => r.afterAll.heapMb).toFixed(1)),
+  decodedAfterFirst: galleryResults.map((r) => `${r.afterFirst.pictures} pictures, ${r.afterFirst.decodedMb.toFixed(1)} MB`),
+  decodedAfterAll: galleryResults.map((r) => `${r.afterAll.pictures} pictures, ${r.afterAll.decodedMb.toFixed(1)} MB`),
+};
+const gf = figures.gallery;
+console.log(`\nGallery, median of ${galleryRuns} runs, same conditions:`);
+console.log(
+  `  (g) tap on the gallery tile to its first screen of pictures painted ${gf.tapToPicturesMs} ms  (target <= ${targets.toPicturesMs} ms: ${mark(gf.tapToPicturesMs <= targets.toPicturesMs)})`,
+);
+console.log(
+  `  (h) longest task flinging the grid to its end ${gf.flingLongestTaskMs} ms (long tasks per run: ${gf.flingLongTasks.join(", ")}; longest frame ${gf.flingLongestFrameMs} ms)  (target < ${targets.longTaskMs} ms: ${mark(gf.flingLongestTaskMs < targets.longTaskMs)})`,
+);
+console.log(
+  `      longest task swiping the viewer through all pictures ${gf.swipeLongestTaskMs} ms (long tasks per run: ${gf.swipeLongTasks.join(", ")}; longest frame ${gf.swipeLongestFrameMs} ms; reached page ${gf.swipeReached.join(", ")})  (target < ${targets.longTaskMs} ms: ${mark(gf.swipeLongestTaskMs < targets.longTaskMs)})`,
+);
+console.log(
+  `  (i) JS heap after the first picture ${gf.heapAfterFirstMb} MB, after all ${gf.heapAfterAllMb} MB; decoded pictures held ${gf.decodedAfterFirst[0]} then ${gf.decodedAfterAll[0]}`,
 );
 const out = arg("json", undefined);
 if (out) writeFileSync(out, JSON.stringify(figures, null, 2) + "\n");

@@ -21,7 +21,10 @@ describe("PhotoGalleryPage", () => {
     renderGalleryRoute(config, fakeServices(), () => <PhotoGalleryPage config={config} makeSource={() => source} />);
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
     await settle(() => source.answer(config.content.pictures));
-    expect(tiles()).toHaveLength(100);
+    // The first screenful at once, the rest in the frames after.
+    expect(tiles().length).toBeLessThan(100);
+    expect(tiles().length).toBeGreaterThanOrEqual(8);
+    await waitFor(() => expect(tiles()).toHaveLength(100));
     expect(screen.getByRole("button", { name: "Picture 42" })).toBe(tiles()[42]);
     expect(within(tiles()[42] as HTMLElement).getByRole("img", { name: "Picture 42" })).toHaveAttribute("src", "/downloaded_assets/g/p42.jpg");
     expect(source.calls).toBe(1);

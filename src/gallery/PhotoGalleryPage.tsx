@@ -168,6 +168,31 @@ export function buildGalleryBody(state: GalleryState, ctx: BodyContext) {
   }
 }
 
+/** Tiles rendered with the grid's first frame: a phone's screenful and a row to spare. */
+const FIRST_ROWS = 6;
+/** Rows added per frame after it, so that no frame waits on the whole grid. */
+const ROWS_PER_FRAME = 8;
+
+/**
+ * How many tiles to render: the first screenful at once, the rest a few rows per frame, so that
+ * the tap that opened the gallery is answered by pictures and not by a hundred tiles' layout.
+ */
+function useGrowingCount(total: number, columns: number): number {
+  const [count, setCount] = useState(() => FIRST_ROWS * columns);
+  const grown = count >= total;
+  useEffect(() => {
+    if (grown) return;
+    const id = requestAnimationFrame(() => setCount((c) => c + ROWS_PER_FRAME * columns));
+    return () => cancelAnimationFrame(id);
+  }, [grown, count, columns]);
+  // Once the whole grid is in, later pictures (a page, a refresh) come in at once.
+  if (grown) {
+    if (count !== Infinity) setCount(Infinity);
+    return total;
+  }
+  return count;
+}
+
 function PictureGrid({
   cubit,
   config,
@@ -179,6 +204,8 @@ function PictureGrid({
 }: BodyContext & { pictures: readonly GalleryPicture[]; nextPageLoading: boolean }) {
   const navigator = useNavigator();
   const last = useRef(0);
+  const columns = Math.max(1, config.columns);
+  const shown = useGrowingCount(pictures.length, columns);
   const handleScroll = () => {
     const el = scrollRef.current;
     if (!el) return;
@@ -192,8 +219,8 @@ function PictureGrid({
     <div className="kv-gallery">
       <PullToRefresh scrollRef={scrollRef} onRefresh={() => cubit.refreshPictures()}>
         <div ref={scrollRef} className="kv-gallery__scroll" onScroll={handleScroll} data-testid="gallery-grid">
-          <div className="kv-gallery__grid" style={{ gridTemplateColumns: `repeat(${Math.max(1, config.columns)}, minmax(0, 1fr))` }}>
-            {pictures.map((_, i) => (
+          <div className="kv-gallery__grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+            {pictures.slice(0, shown).map((_, i) => (
               <PhotoGridTile key={String(i)} pictures={pictures} index={i} config={config} services={services} navigator={navigator} />
             ))}
           </div>

@@ -180,6 +180,7 @@ function ZoomPage({ options, size, active, scaleState }: { options: PhotoPageOpt
             image={image}
             alt={alt}
             fit="contain"
+            fade={false}
             style={{ width: shown.width, height: shown.height, viewTransitionName: flying ? heroName(heroTag) : undefined }}
             onLoadChange={(load, img) => {
               if (load === "loaded" && img.naturalWidth > 0) setNatural({ width: img.naturalWidth, height: img.naturalHeight });

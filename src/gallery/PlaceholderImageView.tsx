@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type Ref } from "react";
+import { useLayoutEffect, useRef, useState, type CSSProperties, type Ref } from "react";
 import type { ImageSource } from "../definition/model";
 import { Icon, materialIconsFamily, materialIcons } from "../platform/icons";
 import { Spinner } from "../shell/frame";
@@ -22,6 +22,8 @@ export interface PlaceholderImageViewProps {
   imgRef?: Ref<HTMLImageElement>;
   /** Lazy pictures load when they come near the view. */
   lazy?: boolean;
+  /** Whether the picture fades in over its placeholder (else it shows as soon as it is in). */
+  fade?: boolean;
   onLoadChange?: (load: ImageLoad, img: HTMLImageElement) => void;
 }
 
@@ -31,7 +33,7 @@ export interface PlaceholderImageViewProps {
  * (0.5 s, ease-in). A picture that fails keeps the glyph and drops the spinner: nothing is
  * left loading, and no broken-image sign shows.
  */
-export function PlaceholderImageView({ image, alt, fit, className, style, imgStyle, imgRef, lazy, onLoadChange }: PlaceholderImageViewProps) {
+export function PlaceholderImageView({ image, alt, fit, className, style, imgStyle, imgRef, lazy, fade = true, onLoadChange }: PlaceholderImageViewProps) {
   const [load, setLoad] = useState<ImageLoad>("loading");
   const src = imageUrl(image);
   const [shownSrc, setShownSrc] = useState(src);
@@ -43,14 +45,26 @@ export function PlaceholderImageView({ image, alt, fit, className, style, imgSty
     setLoad(next);
     onLoadChange?.(next, img);
   };
+  const own = useRef<HTMLImageElement | null>(null);
+  const setRefs = (el: HTMLImageElement | null) => {
+    own.current = el;
+    if (typeof imgRef === "function") imgRef(el);
+    else if (imgRef) imgRef.current = el;
+  };
+  // A picture the browser already holds is shown in the first paint (the viewer's flight lands on it).
+  useLayoutEffect(() => {
+    const img = own.current;
+    if (img?.complete && img.naturalWidth > 0) settle("loaded", img);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [src]);
   return (
-    <div className={`kv-piv${className ? ` ${className}` : ""}`} data-load={load} style={style}>
+    <div className={`kv-piv${className ? ` ${className}` : ""}${fade ? "" : " kv-piv--no-fade"}`} data-load={load} style={style}>
       <div className="kv-piv__placeholder" aria-hidden="true">
         <Icon fontFamily={materialIconsFamily} codePoint={materialIcons.picturePlaceholder} size={24} color="var(--kv-icon, #757575)" />
         {load === "loading" && <Spinner size={24} />}
       </div>
       <img
-        ref={imgRef}
+        ref={setRefs}
         className="kv-piv__img"
         src={src}
         alt={alt}

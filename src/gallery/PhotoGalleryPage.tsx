@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from "react";
-import type { GalleryPicture, PhotoGalleryConfig } from "../definition/model";
+import { useAppDefinition, type GalleryPicture, type PhotoGalleryConfig, type Theme } from "../definition/model";
+import { argbToCss } from "../definition/theme";
 import { fireAndForget } from "../platform/errors/errorSink";
 import { log } from "../platform/log/log";
 import { useBlocListener, useBlocState } from "../state";
@@ -96,12 +97,15 @@ function GalleryConsumer({ cubit, config, services }: ConsumerProps) {
   const snackBar = useSnackBar();
   const scrollRef = useRef<HTMLDivElement>(null);
   const jumps = useRef(0);
-  useBlocListener(cubit, (s) => onGalleryStateChanged(s, { cubit, snackBar, scrollRef, jumps }));
+  const definition = useAppDefinition();
+  const colors = failureColors(config.theme ?? definition.theme);
+  useBlocListener(cubit, (s) => onGalleryStateChanged(s, { cubit, snackBar, scrollRef, jumps, colors }));
   return buildGalleryBody(state, { cubit, config, services, scrollRef, jumps });
 }
 
 interface ListenerContext {
   cubit: GalleryCubit;
+  colors: { background: string; text: string };
   snackBar: SnackBarController;
   scrollRef: RefObject<HTMLDivElement | null>;
   jumps: RefObject<number>;
@@ -109,10 +113,13 @@ interface ListenerContext {
 
 export const CONNECTION_RESTORED_MS = 20_000;
 export const FAILURE_SNACK_BAR_MS = 4000;
-export const failureColors = { background: "var(--kv-primary, #2e90ff)", text: "var(--kv-on-primary, #fff)" };
+/** A failure's snack bar: the theme's primary colour and the text colour over it. */
+export function failureColors(theme: Theme): { background: string; text: string } {
+  return { background: argbToCss(theme.colorSet.c1), text: argbToCss(theme.colorSet.c8) };
+}
 
 /** Runs once for every new state of the cubit. */
-export function onGalleryStateChanged(state: GalleryState, { cubit, snackBar, scrollRef, jumps }: ListenerContext): void {
+export function onGalleryStateChanged(state: GalleryState, { cubit, snackBar, scrollRef, jumps, colors }: ListenerContext): void {
   if (state instanceof GalleryRefreshing) {
     const grid = scrollRef.current;
     if (grid && grid.scrollTop !== 0) {
@@ -121,10 +128,10 @@ export function onGalleryStateChanged(state: GalleryState, { cubit, snackBar, sc
       grid.scrollTop = 0;
     }
   } else if (state instanceof GalleryNextPageFailure) {
-    snackBar.show({ message: state.message, durationMs: FAILURE_SNACK_BAR_MS, colors: failureColors });
+    snackBar.show({ message: state.message, durationMs: FAILURE_SNACK_BAR_MS, colors });
   } else if (state.kind === "refreshFailure") {
     // The grid keeps its pictures; without a word the user would only see the spinner stop.
-    snackBar.show({ message: state.message, durationMs: FAILURE_SNACK_BAR_MS, colors: failureColors });
+    snackBar.show({ message: state.message, durationMs: FAILURE_SNACK_BAR_MS, colors });
   } else if (state instanceof GalleryConnectionRestored) {
     snackBar.show({
       message: "Network connection restored",

@@ -86,6 +86,20 @@ describe("PhotoViewerPage", () => {
   });
 });
 
+describe("PhotoViewerPage's end", () => {
+  it("releases its controllers when it goes", async () => {
+    const { unmount, pageController } = open();
+    const controller = last.buildPage(5).scaleStateController;
+    unmount();
+    await settle(() => undefined);
+    expect(pageController.hasClients).toBe(false);
+    const seen: unknown[] = [];
+    pageController.pageChanges.subscribe({ complete: () => seen.push("pages complete") });
+    controller.outputScaleStateStream.subscribe({ next: (s) => seen.push(s), complete: () => seen.push("scales complete") });
+    expect(seen).toEqual(["pages complete", "scales complete"]);
+  });
+});
+
 describe("sharing", () => {
   const sharing = () => screen.queryByRole("dialog", { name: "Sharing" });
 

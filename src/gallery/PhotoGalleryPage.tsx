@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type RefObject } from "react";
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type RefObject } from "react";
 import { useAppDefinition, type GalleryPicture, type PhotoGalleryConfig, type Theme } from "../definition/model";
 import { argbToCss } from "../definition/theme";
 import { fireAndForget } from "../platform/errors/errorSink";
@@ -105,7 +105,7 @@ function GalleryConsumer({ cubit, config, services }: ConsumerProps) {
 
 interface ListenerContext {
   cubit: GalleryCubit;
-  colors: { background: string; text: string };
+  colors: CSSProperties;
   snackBar: SnackBarController;
   scrollRef: RefObject<HTMLDivElement | null>;
   jumps: RefObject<number>;
@@ -114,8 +114,8 @@ interface ListenerContext {
 export const CONNECTION_RESTORED_MS = 20_000;
 export const FAILURE_SNACK_BAR_MS = 4000;
 /** A failure's snack bar: the theme's primary colour and the text colour over it. */
-export function failureColors(theme: Theme): { background: string; text: string } {
-  return { background: argbToCss(theme.colorSet.c1), text: argbToCss(theme.colorSet.c8) };
+export function failureColors(theme: Theme): CSSProperties {
+  return { background: argbToCss(theme.colorSet.c1), color: argbToCss(theme.colorSet.c8) };
 }
 
 /** Runs once for every new state of the cubit. */
@@ -128,10 +128,10 @@ export function onGalleryStateChanged(state: GalleryState, { cubit, snackBar, sc
       grid.scrollTop = 0;
     }
   } else if (state instanceof GalleryNextPageFailure) {
-    snackBar.show({ message: state.message, durationMs: FAILURE_SNACK_BAR_MS, colors });
+    snackBar.show({ message: state.message, durationMs: FAILURE_SNACK_BAR_MS, style: colors });
   } else if (state.kind === "refreshFailure") {
     // The grid keeps its pictures; without a word the user would only see the spinner stop.
-    snackBar.show({ message: state.message, durationMs: FAILURE_SNACK_BAR_MS, colors });
+    snackBar.show({ message: state.message, durationMs: FAILURE_SNACK_BAR_MS, style: colors });
   } else if (state instanceof GalleryConnectionRestored) {
     snackBar.show({
       message: "Network connection restored",

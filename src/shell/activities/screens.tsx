@@ -4,15 +4,13 @@ import { argbToCss, useOptionalTheme } from "../../definition/theme";
 import { reportZoneError } from "../../platform/errors/errorSink";
 import { RetryDialog } from "../frame/RetryDialog";
 import { screenBackgroundColor } from "../frame/theme";
-import { UnavailableScreen } from "./UnavailableScreen";
 
 /**
  * The activity screens, each its own chunk. A screen renders at once when its chunk is already
  * here (prefetched while the splash waits) and loads it otherwise. A chunk that fails to load
  * is never kept as failed: the route shows the retry panel in place of the page, and the code
  * is loaded again on "Try again" and when the browser is back online, without a reload of the
- * page. Screens this build does not hold (the photo gallery) are replaced by a plain screen
- * saying so.
+ * page.
  */
 const preloads: (() => Promise<unknown>)[] = [];
 

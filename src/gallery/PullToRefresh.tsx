@@ -45,9 +45,18 @@ export function PullToRefresh({
       setPhase(distance > 0 ? { kind: "pulling", distance } : { kind: "idle" });
       return distance > 0;
     };
+    // The click that ends a pull is not a tap on the tile under the pointer.
+    const swallowClick = (e: Event) => {
+      e.stopPropagation();
+      e.preventDefault();
+    };
     const end = () => {
       if (startY === undefined) return;
       startY = undefined;
+      if (distance > 0) {
+        el.addEventListener("click", swallowClick, { capture: true, once: true });
+        setTimeout(() => el.removeEventListener("click", swallowClick, { capture: true }), 0);
+      }
       if (distance < TRIGGER_PX) {
         setPhase({ kind: "idle" });
         return;

@@ -321,3 +321,21 @@ test("keyboard: Tab reaches the tiles, Enter opens one, the viewer's buttons are
   }
   expect(names).toEqual(expect.arrayContaining(["Back", "Zoom", "Share"]));
 });
+
+test("a pull at the grid's top refreshes it in place: the spinner comes and goes, the page is not reloaded", async ({ page }) => {
+  const grid = await openGallery(page);
+  await page.evaluate(() => ((window as unknown as { marker: number }).marker = 1));
+  const box = (await grid.boundingBox())!;
+  const indicator = page.locator(".kv-pull__indicator");
+  // Within one tile: the release is not a tap on it.
+  await page.mouse.move(box.x + 100, box.y + 20);
+  await page.mouse.down();
+  for (let y = 20; y <= 180; y += 20) await page.mouse.move(box.x + 100, box.y + y);
+  await expect(indicator).toHaveAttribute("data-phase", "pulling");
+  await page.mouse.up();
+  await expect(indicator).toHaveAttribute("data-phase", "idle");
+  await expect(viewerTitle(page)).toHaveCount(0);
+  await expect(grid.locator(".kv-gallery__tile")).toHaveCount(100);
+  expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
+  expect(await grid.evaluate((el) => getComputedStyle(el).overscrollBehaviorY)).toBe("contain");
+});

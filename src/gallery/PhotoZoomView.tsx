@@ -175,7 +175,14 @@ function ZoomPage({ options, size, active, scaleState }: { options: PhotoPageOpt
         wheel={{ step: 0.1 }}
         onTransform={onTransform}
       >
-        <TransformComponent wrapperStyle={{ width: size.width, height: size.height }} contentStyle={{ width: shown.width, height: shown.height }}>
+        {/* The library's own stylesheet would be an inline style element, which the app's content policy refuses: its few rules are in gallery.css. */}
+        <TransformComponent
+          disableStyleInjection
+          wrapperClass="kv-zoom-wrapper"
+          contentClass="kv-zoom-content"
+          wrapperStyle={{ width: size.width, height: size.height }}
+          contentStyle={{ width: shown.width, height: shown.height }}
+        >
           <PlaceholderImageView
             image={image}
             alt={alt}

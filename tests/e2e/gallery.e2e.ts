@@ -1,5 +1,5 @@
+import AxeBuilder from "@axe-core/playwright";
 import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import { expect, test, type CDPSession, type Page } from "@playwright/test";
 import { pollRoute, topRoute } from "./routes";
 
@@ -68,6 +68,8 @@ test("a picture opens in the viewer; it pages by swipe and arrow keys, zooms (pa
   page,
   context,
 }) => {
+  const refused: string[] = [];
+  page.on("console", (m) => void (m.text().includes("Content Security Policy") && refused.push(m.text())));
   const grid = await openGallery(page);
   await grid.evaluate((el) => (el.scrollTop = 2 * 206 * 4 - 100));
   const scrolled = await grid.evaluate((el) => el.scrollTop);
@@ -108,6 +110,8 @@ test("a picture opens in the viewer; it pages by swipe and arrow keys, zooms (pa
   await expect(viewerTitle(page)).toHaveCount(0);
   expect(await grid.evaluate((el) => el.scrollTop)).toBe(scrolled);
   await expect(tile).toBeInViewport({ ratio: 1 });
+  // Nothing of the gallery or its viewer is refused by the app's content policy.
+  expect(refused).toEqual([]);
 });
 
 test("a tap on a picture hides the chrome on a black background; a pinch below rest brings it back after the zoom button", async ({ page, context }) => {
@@ -290,16 +294,8 @@ test("keyboard: Tab reaches the tiles, Enter opens one, the viewer's buttons are
   page,
 }) => {
   await openGallery(page);
-  const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
-  const axe = async () => {
-    await page.addScriptTag({ content: axeSource });
-    return page.evaluate(async () => {
-      // The app bar's title is the publisher's theme (white on #2E90FF, 3.2:1), as in every activity's header.
-      const context = { exclude: [[".kv-viewer__title"]] };
-      const r = await (window as unknown as { axe: { run(ctx: unknown): Promise<{ violations: { id: string; nodes: unknown[] }[] }> } }).axe.run(context);
-      return r.violations.map((v) => `${v.id} (${v.nodes.length})`);
-    });
-  };
+  // The app bar's title is the publisher's theme (white on #2E90FF, 3.2:1), as in every activity's header.
+  const axe = async () => (await new AxeBuilder({ page }).exclude(".kv-viewer__title").analyze()).violations.map((v) => `${v.id} (${v.nodes.length})`);
   expect(await axe()).toEqual([]);
   let focused = "";
   for (let i = 0; i < 10 && !focused.startsWith("tile"); i++) {

@@ -201,13 +201,14 @@ describe("the end of a run", () => {
     await expect(h.service.client.play()).resolves.toBeUndefined();
   });
 
-  it("stops after a start in which no track loads", async () => {
+  it("stops after a start in which no track loads, and reports that once", async () => {
     const h = harness();
     for (const t of three) h.engine.failingUris.add(t.id);
     expect(await h.start(three)).toBe(true);
     await flush();
     ended(h);
     expect(h.service.host.lastEndReason).toBe("startFailed");
+    expect(h.events).toEqual(["TrackErrorEvent"]);
   });
 
   it("fails the start when focus cannot be had: nothing is stopped, and the engine lets the page's element go", async () => {
@@ -580,7 +581,7 @@ function fakeNetwork(): NetworkStatus & { back(): void } {
 describe("an outage", () => {
   const queueOf = (n: number) => Array.from({ length: n }, (_, k) => track(k + 1));
 
-  it("at a track change keeps all 114 tracks, pauses at the track, and the network's return plays it", async () => {
+  it("at a track change keeps all 114 tracks, pauses at the track and reports the failed load once; the network's return plays it", async () => {
     const network = fakeNetwork();
     const h = harness({ network });
     const items = queueOf(114);
@@ -592,7 +593,11 @@ describe("an outage", () => {
     h.engine.finishTrack();
     await flush();
     expect(h.service.host.view.queue).toHaveLength(114);
-    expect([last(h.items)?.title, last(h.states).playing, h.events]).toEqual(["Track 3", false, []]);
+    expect([last(h.items)?.title, last(h.states).playing, h.events]).toEqual(["Track 3", false, ["TrackErrorEvent"]]);
+    // The report sets nothing going: no load until the network is back.
+    const calls = h.engine.calls.length;
+    await flush();
+    expect(h.engine.calls).toHaveLength(calls);
     h.engine.offline = false;
     network.back();
     await flush();
@@ -602,10 +607,10 @@ describe("an outage", () => {
     for (let k = 2; k < 114; k++) h.engine.finishTrack();
     await flush();
     expect(h.service.host.lastEndReason).toBe("completed");
-    expect(h.events).toEqual([]);
+    expect(h.events).toEqual(["TrackErrorEvent"]);
   });
 
-  it("in the middle of a track keeps it; a play while still offline keeps it too; play after the return loads it again", async () => {
+  it("in the middle of a track keeps it; a play while still offline keeps it too; each failed load is reported once; play after the return loads it again", async () => {
     const network = fakeNetwork();
     const h = harness({ network });
     await h.start(queueOf(5));
@@ -616,7 +621,13 @@ describe("an outage", () => {
     await flush();
     await h.service.client.play();
     await flush();
-    expect([h.service.host.view.queue?.length, last(h.items)?.title, last(h.states).playing, h.events]).toEqual([5, "Track 1", false, []]);
+    // Two failed loads (the outage's, then the play's), two reports.
+    expect([h.service.host.view.queue?.length, last(h.items)?.title, last(h.states).playing, h.events]).toEqual([
+      5,
+      "Track 1",
+      false,
+      ["TrackErrorEvent", "TrackErrorEvent"],
+    ]);
     // The listener paused by hand meanwhile: the network's return does not start playing.
     await h.service.client.pause();
     h.engine.offline = false;
@@ -626,6 +637,7 @@ describe("an outage", () => {
     await h.service.client.play();
     await flush();
     expect([last(h.items)?.title, last(h.states).playing, h.engine.position]).toEqual(["Track 1", true, 40_000]);
+    expect(h.events).toHaveLength(2);
   });
 
   it("at the start does not run down the start positions: the playlist waits at the first track", async () => {
@@ -635,6 +647,7 @@ describe("an outage", () => {
     await flush();
     expect(h.engine.calls).toEqual(["setAudioSource(114@0)"]);
     expect(h.service.host.view.running).toBe(true);
+    expect(h.events).toEqual(["TrackErrorEvent"]);
     h.engine.offline = false;
     await h.service.client.play();
     await flush();

@@ -14,9 +14,12 @@
  *   where it is, paused, and dropped in turn when play reaches it, so a recovery never walks
  *   through the queue. When the last remaining track fails, the empty queue is published, the
  *   event sent and the task stops instead of handing the engine an empty playlist.
- * - A track that fails because the network is gone is not a bad track: it is kept, nothing is
- *   reported, playback pauses at it, and play (or the network's return, when it was playing)
- *   loads it again where it stopped.
+ * - A track that fails because the network is gone is not a bad track: it is kept, playback
+ *   pauses at it, and play (or the network's return, when it was playing) loads it again where
+ *   it stopped. The failed load is still reported, once, so that a listener whose host is down
+ *   hears of it; nothing else follows from the report, so no load is repeated because of it.
+ * - A start that fails at every position is reported once (the positions it passed over are
+ *   not reported one by one).
  * - Shuffle and restore reorder the engine's children to match the queue (the current child
  *   keeps playing); restore puts back the order of the first shuffle for the tracks still in
  *   the queue, each with its present fields.
@@ -131,7 +134,9 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       await this.player.setAudioSource(playlist);
     } catch (e) {
       this.env.print(`The first track did not load: ${describe(e)}`);
-      if (!isNetworkFailure(e)) await this.recoverStart(playlist);
+      if (this.stopping) return;
+      if (isNetworkFailure(e)) this.sendTrackErrorEvent();
+      else await this.recoverStart(playlist);
     }
   }
 
@@ -174,9 +179,14 @@ export class AudioPlayerTask extends BackgroundAudioTask {
         return;
       } catch (e) {
         this.env.print(`Track ${position + 1} did not load: ${describe(e)}`);
-        if (isNetworkFailure(e)) return;
+        if (isNetworkFailure(e)) {
+          this.sendTrackErrorEvent();
+          return;
+        }
       }
     }
+    if (this.stopping) return;
+    this.sendTrackErrorEvent();
     this.stopReason = "startFailed";
     this.fireStop();
   }
@@ -421,6 +431,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       // The engine holds the track unloaded where it stopped; the next play loads it again.
       const wasPlaying = this.player.playing;
       this.env.print(`Track ${i + 1} stopped, the network is gone: ${error.message}`);
+      this.sendTrackErrorEvent();
       this.side.client.pause().then(
         () => (this.resumeWhenOnline = wasPlaying && !this.stopping),
         (e: unknown) => this.env.print(describe(e)),

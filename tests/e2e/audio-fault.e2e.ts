@@ -157,6 +157,7 @@ test("114 tracks, 5 s offline in the middle of a track and at a track change: no
 
   const outage = async (when: () => Promise<unknown>) => {
     await when();
+    const eventsBefore = await events(page);
     await context.setOffline(true);
     const at = (await view(page)).item?.title;
     await page.waitForTimeout(5000);
@@ -183,6 +184,7 @@ test("114 tracks, 5 s offline in the middle of a track and at a track change: no
       queue: during.queue?.length,
       resumeMs: Math.round(back.t - t0),
       resumedAt: back.title,
+      reported: (await events(page)) - eventsBefore,
     };
   };
 
@@ -211,15 +213,16 @@ test("114 tracks, 5 s offline in the middle of a track and at a track change: no
   ] as const) {
     console.log(
       `outage ${name}: offline at ${o.at}, stopped at ${o.stoppedAt} (${o.during}) with ${o.queue} tracks queued; ` +
-        `played on at ${o.resumedAt} ${o.resumeMs} ms after the network returned`,
+        `played on at ${o.resumedAt} ${o.resumeMs} ms after the network returned; ${o.reported} reported`,
     );
-    expect(o).toMatchObject({ queue: 114, resumedAt: o.stoppedAt, during: "paused, stopped" });
+    // The one load the outage met is reported (the screen shows its message), and nothing more.
+    expect(o).toMatchObject({ queue: 114, resumedAt: o.stoppedAt, during: "paused, stopped", reported: 1 });
   }
   await page.evaluate(() => (window as unknown as Win).__korvelAudio.service.client.setSpeed(16));
   const run = await playToTheEnd(page, 100_000);
   expect(run).toMatchObject({ running: false, reason: "completed" });
   expect(await ended(page)).toEqual(items.map((i) => i.title));
-  expect(await events(page)).toBe(0);
+  expect(await events(page)).toBe(2);
 });
 
 test("a track host that refuses every request for a while: the track is kept, and play after its return goes on from it", async ({ page, request }) => {
@@ -241,7 +244,8 @@ test("a track host that refuses every request for a while: the track is kept, an
   expect(stopped.queue).toHaveLength(6);
   expect(run).toMatchObject({ running: false, reason: "completed" });
   expect(await ended(page)).toEqual(items.map((i) => i.title));
-  expect(await events(page)).toBe(0);
+  // The failed load at the host's refusal, once.
+  expect(await events(page)).toBe(1);
 });
 
 test("a first track that never answers: stop answers at once, the start fails after the load time-out, and a new start plays", async ({ page }) => {

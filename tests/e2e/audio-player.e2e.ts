@@ -191,7 +191,9 @@ for (const [fault, answer] of [
   ["refuses every connection", "refused"],
   ["answers every track with a 404", "404"],
 ] as const) {
-  test(`with a track host that ${fault} for the whole visit: one message at most, no restart loop, play tries once more`, async ({ page }) => {
+  test(`with a track host that ${fault} for the whole visit: one message, no restart loop, play tries once more and plays once the host is back`, async ({
+    page,
+  }) => {
     test.setTimeout(120_000);
     let requests = 0;
     let down = true;
@@ -200,6 +202,18 @@ for (const [fault, answer] of [
       if (!down) return route.continue();
       return answer === "refused" ? route.abort("connectionrefused") : route.fulfill({ status: 404, body: "" });
     });
+    // Every snack bar that appears during the visit, with its text (each lasts only a few seconds).
+    await page.addInitScript(() => {
+      const shown: string[] = [];
+      (window as unknown as { __snackBars: string[] }).__snackBars = shown;
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes)
+            if (n instanceof HTMLElement)
+              for (const el of [n, ...n.querySelectorAll<HTMLElement>(".kv-snackbar")]) if (el.matches(".kv-snackbar")) shown.push(el.textContent ?? "");
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const snackBars = () => page.evaluate(() => (window as unknown as { __snackBars: string[] }).__snackBars);
     await openDashboard(page);
     await page.locator('[data-route^="/dashboard_"] .kv-grid__cell').first().click();
     await pollRoute(page, /^\/audioplayeronline_/);
@@ -211,8 +225,7 @@ for (const [fault, answer] of [
     // 30 s on the screen: nothing is loaded again by itself.
     await page.waitForTimeout(30_000);
     expect(requests).toBe(afterStart);
-    const snackBars = await page.getByRole("status").count();
-    expect(snackBars).toBeLessThanOrEqual(1);
+    expect(await snackBars()).toEqual(["An error has occurred while trying to load audio."]);
 
     // Play tries once more, and then it rests again.
     await playButton(page).click();
@@ -223,13 +236,17 @@ for (const [fault, answer] of [
     expect(requests).toBe(afterPress);
     const ended = await page.evaluate(() => (window as unknown as ProbeWindow).__korvelAudio.service.host.lastEndReason ?? "none");
     console.log(
-      `track host that ${fault}: ${afterStart} track requests for the opening, none in the 30 s after, ${afterPress - afterStart} for a press of play; ${snackBars} snack bar; last run end: ${ended}`,
+      `track host that ${fault}: ${afterStart} track requests for the opening, none in the 30 s after, ${afterPress - afterStart} for a press of play; ${(await snackBars()).length} snack bar; last run end: ${ended}`,
     );
+    // The press met the same failure: the screen has told it already.
+    expect(await snackBars()).toHaveLength(1);
 
     // Once the host answers again, play plays.
     down = false;
     await playButton(page).click();
     await expect.poll(async () => (await view(page)).state.playing, { timeout: 20_000 }).toBe(true);
     await expect(nowPlaying(page)).toHaveText("Al-Fatihah");
+    await expect.poll(async () => (await audioElement(page))?.paused).toBe(false);
+    expect(await snackBars()).toHaveLength(1);
   });
 }

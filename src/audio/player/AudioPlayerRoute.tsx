@@ -1,18 +1,33 @@
 import { useMemo } from "react";
 import type { AudioPlayerConfig } from "../../definition/model";
+import { sharedAudioElements } from "../../platform/audio-engine";
 import { createDeviceInfo, deviceSettingFromQuery } from "../../platform/device";
 import { useOwned } from "../../state";
 import { ArtworkView, BackgroundImageBloc, BackgroundImageRequested, pageArtworkRepository } from "../artwork";
-import { pageAudioService } from "../audioService";
+import { pageAudioService, type AudioService } from "../audioService";
 import { SleepTimerButton } from "../sleep-timer";
 import { AudioPlayerScreen } from "./AudioPlayerScreen";
 import { AudioPlayerServicesProvider, type AudioPlayerServices } from "./services";
 
+function routeService(): AudioService {
+  const device = createDeviceInfo(deviceSettingFromQuery(location.search));
+  return pageAudioService({ isAndroid: device.platform === "android" });
+}
+
+/**
+ * Readies, while the app waits on its splash or dashboard, what the player's first start would
+ * otherwise make after the tap: the page's audio service and its two `<audio>` elements (the
+ * browser styles its first media element slowly, and a start sets the track on it at once).
+ */
+export function warmAudioPlayer(): void {
+  routeService();
+  sharedAudioElements();
+}
+
 /** The player over the page's one audio service (the service outlives every screen). */
 export function AudioPlayerRoute({ config }: { config: AudioPlayerConfig }) {
   const services = useMemo<AudioPlayerServices>(() => {
-    const device = createDeviceInfo(deviceSettingFromQuery(location.search));
-    const service = pageAudioService({ isAndroid: device.platform === "android" });
+    const service = routeService();
     return { client: service.client, lastRunEnd: () => service.host.lastEndReason };
   }, []);
   const { client } = services;

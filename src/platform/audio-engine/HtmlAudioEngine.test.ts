@@ -375,9 +375,12 @@ describe("HtmlAudioEngine loading the next track ahead", () => {
     const { el, spare, engine, swaps, playlist } = withSpare();
     void engine.setAudioSource(playlist);
     el.loaded(3);
+    // Paused after a start: nothing beside the first track is loaded yet.
+    expect(spare.src).toBe("");
+    await engine.play();
+    el.fire("playing");
     expect(spare.src).toBe("https://h/b.mp3");
     spare.loaded(3);
-    await engine.play();
     el.reachEnd();
     // The spare had its header already: it plays at once, nothing new is fetched.
     expect([engine.currentIndex, engine.processingState, swaps]).toEqual([1, "ready", ["spare"]]);
@@ -393,6 +396,8 @@ describe("HtmlAudioEngine loading the next track ahead", () => {
     const { el, spare, engine, errors, playlist } = withSpare();
     void engine.setAudioSource(playlist);
     el.loaded(3);
+    await engine.play();
+    el.fire("playing");
     spare.loaded(3);
     await engine.seek(0, 1);
     expect([engine.currentIndex, engine.processingState]).toEqual([1, "ready"]);
@@ -411,6 +416,7 @@ describe("HtmlAudioEngine loading the next track ahead", () => {
     void engine.setAudioSource(playlist);
     el.buffered = { length: 1, start: () => 0, end: () => 10 };
     el.loaded(600);
+    await engine.play();
     expect(spare.src).toBe("");
     el.currentTime = 575;
     el.fire("timeupdate");

@@ -15,6 +15,8 @@
  * - playing is the engine's own intent, not the element's `paused`: the element pauses at the
  *   end of every track while the playlist goes on. A pause or play the engine did not ask for
  *   (the system taking audio focus, a control of the browser) becomes the intent.
+ * - the next track is loaded ahead only while the playlist plays: a start leaves its first track
+ *   paused, and its load should have the page (and the network) to itself until play.
  * - an element left at its end while paused (a seek to the end) has ended without an `ended`
  *   event: play goes on to the next track, or completes the playlist on the last.
  * - the duration is absent while the element reports NaN or Infinity.
@@ -165,7 +167,11 @@ export class HtmlAudioEngine implements PlaybackEngine {
     on("loadedmetadata", () => this.onMetadata());
     on("durationchange", () => this.hasMedia && !this.loading && this.setDuration());
     for (const t of ["waiting", "seeking"]) on(t, () => this.onBuffering());
-    for (const t of ["canplay", "playing"]) on(t, () => this.onReady(false));
+    on("canplay", () => this.onReady(false));
+    on("playing", () => {
+      this.onReady(false);
+      this.loadAhead();
+    });
     on("seeked", () => this.onReady(true));
     on("timeupdate", () => {
       this.positionSubject.next(this.position);
@@ -514,7 +520,7 @@ export class HtmlAudioEngine implements PlaybackEngine {
     const spare = this.spare;
     const playlist = this.playlist;
     const i = this.currentIndex;
-    if (!spare || !playlist || !this.hasMedia || this.loading || this.loop === "one" || i === undefined || i + 1 >= playlist.length) return;
+    if (!spare || !playlist || !this.hasMedia || this.loading || !this.playing || this.loop === "one" || i === undefined || i + 1 >= playlist.length) return;
     const child = playlist.child(i + 1)!;
     if (this.standby && this.standby.index === i + 1 && this.standby.child === child) return;
     if (child.kind === "uri" && child.format !== "progressive") return;
@@ -651,7 +657,10 @@ export function sharedAudioElements(): [HTMLAudioElement, HTMLAudioElement] {
 
 /** The page's playing element (the one that carries the mark); made on first use. */
 export function sharedAudioElement(): HTMLAudioElement {
-  return document.querySelector<HTMLAudioElement>(`audio[${PLAYING_MARK}]`) ?? sharedAudioElements()[0];
+  // Asked of the two elements themselves: a search of the whole document at a start costs a
+  // busy page several milliseconds.
+  const [a, b] = sharedAudioElements();
+  return b.hasAttribute(PLAYING_MARK) ? b : a;
 }
 
 /** Moves the mark to the element that plays, so that the page shows which one it is. */

@@ -136,7 +136,11 @@ export const AboutPage = screen(() => import("../about/AboutPage").then((m) => m
 export const SplashPage = screen(() => import("../splash/SplashPage").then((m) => m.SplashPage), "SplashPage");
 export const WebPage = screen(() => import("../webpage/WebPage").then((m) => m.WebPage), "WebPage");
 export const AudioPlayerScreen = screen<{ config: AudioPlayerConfig }>(
-  () => import("../../audio/player/AudioPlayerRoute").then((m) => m.AudioPlayerRoute),
+  () =>
+    import("../../audio/player/AudioPlayerRoute").then((m) => {
+      m.warmAudioPlayer();
+      return m.AudioPlayerRoute;
+    }),
   "AudioPlayerScreen",
 );
 export const PhotoGalleryPage: ComponentType<{ config: PhotoGalleryConfig }> = screen(

@@ -1,4 +1,5 @@
 import type { ImageSource } from "../../definition/model";
+import "./wallpaper.css";
 import { Icon, materialIcons, materialIconsFamily } from "../../platform/icons";
 import type { AssetBundle } from "../../platform/network";
 import { IconButton } from "../../shell/frame";

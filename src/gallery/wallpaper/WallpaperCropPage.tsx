@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
+import "./wallpaper.css";
 import { useTheme, argbToCss } from "../../definition/theme";
 import { fontAwesomeSolidFamily, Icon } from "../../platform/icons";
 import { Spinner } from "../../shell/frame";

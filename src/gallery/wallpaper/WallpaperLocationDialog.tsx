@@ -1,5 +1,5 @@
-import { useId } from "react";
 import { argbToCss, ThemeContext, useTheme, type Theme } from "../../definition/theme";
+import "./wallpaper.css";
 import { Icon, materialIcons, materialIconsFamily } from "../../platform/icons";
 import type { DialogController } from "../../shell/frame";
 import type { WallpaperLocation } from "./states";
@@ -13,13 +13,10 @@ const rows: readonly { location: WallpaperLocation; title: string; codePoint: nu
 /** Where to set the wallpaper; a row's tap closes it with that place. */
 export function WallpaperLocationDialog({ onChoose }: { onChoose: (location: WallpaperLocation) => void }) {
   const theme = useTheme();
-  const titleId = useId();
   const iconColor = argbToCss(theme.colorSet.c1);
   return (
-    <div className="kv-alert kv-wallpaper-dialog" role="dialog" aria-labelledby={titleId}>
-      <h2 id={titleId} className="kv-alert__title kv-wallpaper-dialog__title">
-        Set wallpaper
-      </h2>
+    <div className="kv-alert kv-wallpaper-dialog">
+      <h2 className="kv-alert__title kv-wallpaper-dialog__title">Set wallpaper</h2>
       <ul className="kv-wallpaper-dialog__rows">
         {rows.map((r) => (
           <li key={r.location}>

@@ -9,10 +9,13 @@ import { createBrowserPermissions } from "./platform/permissions";
 import { createBrowserUrlLauncher } from "./platform/url-launcher";
 import { SentryCrashReporter } from "./platform/crash-reports";
 import { crashReportsFor } from "./services/crashReports";
+import { SCREEN_SIZE_CHANNEL, screenSizeHandler, setChannelHandler } from "./platform/channels";
 
 const launcher = new ActivityLauncher(createBrowserPermissions());
 setActivityLauncherSingleton(launcher);
 setUrlLauncher(createBrowserUrlLauncher());
+// The native side of the screen-size channel, played by the page's screen.
+setChannelHandler(SCREEN_SIZE_CHANNEL, screenSizeHandler(window.screen));
 
 // Only test and preview builds let the address give the dashboard the app's drawer
 // (`?dashboardNavigation=drawer`): this app's own dashboard has none.
@@ -34,4 +37,7 @@ void main({
 });
 
 // Preview builds hand the audio service to the browser tests; production builds drop this.
-if (import.meta.env.MODE === "preview") void import("./audio/previewProbe");
+if (import.meta.env.MODE === "preview") {
+  void import("./audio/previewProbe");
+  void import("./gallery/wallpaper/previewProbe");
+}

@@ -80,8 +80,9 @@ describe("PhotoViewerPage", () => {
 
   it("the toolbar's buttons have names and the keyboard reaches them", () => {
     open();
-    const names = screen.getAllByRole("button").map((b) => b.getAttribute("aria-label"));
-    expect(names).toEqual(["Back", "Zoom", "Share"]);
+    const buttons = screen.getAllByRole("button");
+    expect(buttons.map((b) => b.getAttribute("aria-label"))).toEqual(["Back", "Zoom", "Share", null]);
+    expect(buttons[3]).toBe(screen.getByRole("button", { name: "SET AS WALLPAPER" }));
     expect(screen.getByRole("toolbar", { name: "Picture actions" })).toBeInTheDocument();
   });
 });

@@ -1,10 +1,12 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
 import { useAppDefinition, type GalleryPicture, type PhotoGalleryConfig } from "../definition/model";
 import { argbToCss, textStyleCss } from "../definition/theme";
 import { materialIcons, materialIconsFamily, standardIcons } from "../platform/icons";
-import { useOwned } from "../state";
-import { frameSlots, headerTitleStyle, IconButton, screenBackgroundColor, ThemeScope } from "../shell/frame";
-import { pageRoute, useNavigator, type Route } from "../shell/navigation";
+import { pageTempFiles } from "../platform/temp-files";
+import { pageWallpaperSetter } from "../platform/wallpaper";
+import { useBlocListener, useBlocState, useOwned } from "../state";
+import { frameSlots, headerTitleStyle, IconButton, screenBackgroundColor, Spinner, ThemeScope, useDialogs, useSnackBar } from "../shell/frame";
+import { pageRoute, useNavigator, usePopGuard, type Route } from "../shell/navigation";
 import { FloatingActionButton } from "./FloatingActionButton";
 import { flyHeroBack } from "./heroFlight";
 import type { PageController } from "./PageController";
@@ -12,6 +14,20 @@ import { PhotoZoomGallery, type PhotoPageOptions, type PhotoZoomGalleryProps } f
 import { nextScaleState, ScaleStateController, type ScaleState, type Size } from "./scaleState";
 import { GalleryServicesProvider, useGalleryServices, type GalleryServices } from "./services";
 import { SharePictureButton } from "./share";
+import {
+  CancelCropButton,
+  CropAndSetWallpaperButton,
+  CropController,
+  onWallpaperServiceStateChanged,
+  onWallpaperStateChanged,
+  SetAsWallpaperButton,
+  WallpaperCropPage,
+  WallpaperCropping,
+  WallpaperCropReady,
+  WallpaperCubit,
+  WallpaperServiceCubit,
+  type WallpaperListenerContext,
+} from "./wallpaper";
 import "./gallery.css";
 
 export interface PhotoViewerPageProps {
@@ -56,6 +72,34 @@ export function PhotoViewerPage({ initialIndex, pageController, pictures, config
   useOwned(() => ({ close: () => pageController.dispose() }));
   const [scaleState, setScaleState] = useState<ScaleState>(scaleStateController.scaleState);
   const pageSize = useScreenSize();
+  const currentIndexRef = useRef(currentIndex);
+  currentIndexRef.current = currentIndex;
+
+  // The wallpaper flow: its two cubits go with the viewer; the viewer's layout follows the first.
+  const wallpaperCubit = useOwned(() => new WallpaperCubit({ downloads: services.downloads, files: pageTempFiles() }));
+  const wallpaperServiceCubit = useOwned(() => new WallpaperServiceCubit(pageWallpaperSetter()));
+  const [cropController] = useState(() => new CropController());
+  const wallpaper = useBlocState(wallpaperCubit);
+  const dialogs = useDialogs();
+  const snackBar = useSnackBar();
+  const listenerContext: WallpaperListenerContext = {
+    dialogs,
+    snackBar,
+    serviceCubit: wallpaperServiceCubit,
+    theme: definition.theme,
+    pictures,
+    currentIndex: () => currentIndexRef.current,
+    reportError: services.reportError,
+  };
+  useBlocListener(wallpaperServiceCubit, (s) => onWallpaperServiceStateChanged(s, listenerContext));
+  useBlocListener(wallpaperCubit, (s) => onWallpaperStateChanged(s, listenerContext));
+  const cropping = wallpaper instanceof WallpaperCropping;
+  const cropReady = wallpaper instanceof WallpaperCropReady ? wallpaper : undefined;
+  // Back on the crop page goes back to the picture, as the page's cancel button does.
+  usePopGuard(() => {
+    wallpaperCubit.cancelCrop();
+    return false;
+  }, cropReady !== undefined);
 
   useEffect(() => {
     const sub = scaleStateController.outputScaleStateStream.subscribe((s) => {
@@ -70,15 +114,18 @@ export function PhotoViewerPage({ initialIndex, pageController, pictures, config
     setChromeVisible(false);
   };
 
-  const buildPageOptions = (index: number): PhotoPageOptions => ({
-    image: pictures[index].image,
-    alt: pictures[index].title,
-    heroTag: String(index),
-    maxCoveredFactor: MAX_COVERED_FACTOR,
-    scaleStateController,
-    scaleStateCycle: nextScaleState,
-    onTapUp: () => setChromeVisible((v) => !v),
-  });
+  const buildPageOptions = useCallback(
+    (index: number): PhotoPageOptions => ({
+      image: pictures[index].image,
+      alt: pictures[index].title,
+      heroTag: String(index),
+      maxCoveredFactor: MAX_COVERED_FACTOR,
+      scaleStateController,
+      scaleStateCycle: nextScaleState,
+      onTapUp: () => setChromeVisible((v) => !v),
+    }),
+    [pictures, scaleStateController],
+  );
 
   const goBack = () => {
     const from = root.current?.querySelector<HTMLElement>(".kv-zoom-gallery__page[data-active] .kv-piv") ?? null;
@@ -92,31 +139,48 @@ export function PhotoViewerPage({ initialIndex, pageController, pictures, config
   };
 
   const title = pictures[currentIndex]?.title ?? "";
-  const banner = config.showBanner ? frameSlots.bannerSlot?.(config) : undefined;
+  const banner = config.showBanner && !cropping ? frameSlots.bannerSlot?.(config) : undefined;
+  const showChrome = chromeVisible || cropping || cropReady !== undefined;
   const background = chromeVisible ? argbToCss(screenBackgroundColor(theme)) : BLACK;
+  // The pictures do not change with the wallpaper flow's steps: a step renders only what it shows.
+  const gallery = useMemo(
+    () => (
+      <ZoomGallery
+        itemCount={pictures.length}
+        buildPage={buildPageOptions}
+        backgroundColor={background}
+        pageController={pageController}
+        onPageChanged={setCurrentIndex}
+        pageSize={pageSize}
+        scaleState={scaleState}
+        label={title}
+      />
+    ),
+    [ZoomGallery, pictures.length, buildPageOptions, background, pageController, pageSize, scaleState, title],
+  );
   return (
     <ThemeScope theme={theme} className="kv-viewer">
       <div ref={root} className="kv-viewer__column" style={{ background }}>
         <main className="kv-viewer__body">
-          <ZoomGallery
-            itemCount={pictures.length}
-            buildPage={buildPageOptions}
-            backgroundColor={background}
-            pageController={pageController}
-            onPageChanged={setCurrentIndex}
-            pageSize={pageSize}
-            scaleState={scaleState}
-            label={title}
-          />
-          {chromeVisible && (
+          {/* Under the crop page the pictures stay where they were, so cancelling returns to the same one. */}
+          <div className="kv-viewer__pictures" data-covered={cropReady !== undefined || undefined} inert={cropReady !== undefined || cropping || undefined}>
+            {gallery}
+          </div>
+          {cropReady && (
+            <>
+              <WallpaperCropPage cropController={cropController} cubit={wallpaperCubit} imageBytes={cropReady.bytes} />
+              <CropAndSetWallpaperButton cropController={cropController} cubit={wallpaperCubit} />
+            </>
+          )}
+          {showChrome && (
             <header className="kv-viewer__appbar">
-              <IconButton icon={standardIcons.back} label="Back" onClick={goBack} />
+              {cropReady ? <CancelCropButton cubit={wallpaperCubit} /> : <IconButton icon={standardIcons.back} label="Back" onClick={goBack} />}
               <h1 className="kv-viewer__title" style={textStyleCss(headerTitleStyle(theme))}>
                 {title}
               </h1>
             </header>
           )}
-          {chromeVisible && (
+          {(chromeVisible || cropping) && !cropReady && (
             <ViewerToolbar>
               <FloatingActionButton
                 heroTag="zoom"
@@ -125,8 +189,15 @@ export function PhotoViewerPage({ initialIndex, pageController, pictures, config
                 onPress={zoomToCover}
               />
               <SharePictureButton pictures={pictures} pageController={pageController} currentIndex={currentIndex} services={services} />
-              {/* Further actions of the toolbar (a wallpaper button, not on iOS: services.isIOS) go here, each 8 px below the one before. */}
+              {!services.isIOS && pictures[currentIndex] && (
+                <SetAsWallpaperButton image={pictures[currentIndex].image} cubit={wallpaperCubit} assets={services.assets} />
+              )}
             </ViewerToolbar>
+          )}
+          {cropping && (
+            <div className="kv-viewer__busy">
+              <Spinner />
+            </div>
           )}
         </main>
         {banner != null && <div className="kv-frame__banner">{banner}</div>}

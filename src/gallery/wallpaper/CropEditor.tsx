@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { ReactCrop, centerCrop, makeAspectCrop, type PercentCrop } from "react-image-crop";
 import "react-image-crop/dist/ReactCrop.css";
 import { cropImage, type PixelRect } from "./cropImage";
@@ -66,6 +66,21 @@ export function CropEditor({ imageBytes, controller, aspect, baseColor, cornerBu
   const url = useMemo(() => URL.createObjectURL(new Blob([imageBytes.slice().buffer])), [imageBytes]);
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
   const img = useRef<HTMLImageElement>(null);
+  const area = useRef<HTMLDivElement>(null);
+  // The picture is laid out whole inside the editor's area: the frame's percentages are of the
+  // picture as shown, so the shown picture must keep its own shape.
+  const [room, setRoom] = useState<{ width: number; height: number }>();
+  useLayoutEffect(() => {
+    const el = area.current;
+    if (!el) return;
+    const measure = () =>
+      setRoom((r) => (r && r.width === el.clientWidth && r.height === el.clientHeight ? r : { width: el.clientWidth, height: el.clientHeight }));
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
   const [frame, setFrame] = useState<PercentCrop>();
   const frameRef = useRef(frame);
   frameRef.current = frame;
@@ -86,7 +101,7 @@ export function CropEditor({ imageBytes, controller, aspect, baseColor, cornerBu
   );
 
   return (
-    <div className="kv-crop-editor" style={{ background: baseColor }}>
+    <div ref={area} className="kv-crop-editor" style={{ background: baseColor }}>
       <ReactCrop
         crop={frame}
         aspect={aspect}
@@ -100,6 +115,7 @@ export function CropEditor({ imageBytes, controller, aspect, baseColor, cornerBu
           src={url}
           alt=""
           className="kv-crop-editor__picture"
+          style={room ? { maxWidth: room.width, maxHeight: room.height } : undefined}
           onLoad={(e) => {
             const { width, height } = e.currentTarget;
             setFrame(initialFrame(aspect, width, height));

@@ -78,7 +78,16 @@ const cropJob: BackgroundJob<CropInput, Uint8Array> = {
   timeoutMs: 30_000,
 };
 
-/** The JPEG bytes of `rect` of the picture. The input's bytes are handed over: pass a copy to keep them. */
-export function cropImage(input: CropInput): Promise<Uint8Array> {
-  return runInBackground(cropJob, input);
+/**
+ * The JPEG bytes of `rect` of the picture. The input's bytes are handed over: pass a copy to
+ * keep them. The page's timeline marks the encoding's span ("korvel:crop"), so that what the
+ * page does meanwhile can be measured.
+ */
+export async function cropImage(input: CropInput): Promise<Uint8Array> {
+  const start = performance.now();
+  try {
+    return await runInBackground(cropJob, input);
+  } finally {
+    performance.measure("korvel:crop", { start, end: performance.now() });
+  }
 }

@@ -37,13 +37,13 @@ export function onWallpaperStateChanged(state: WallpaperState, ctx: WallpaperLis
       })
       .catch(ctx.reportError);
   } else if (state instanceof WallpaperFailure) {
-    ctx.snackBar.show({ message: state.message, durationMs: FAILURE_SNACK_BAR_MS, colors: failureColors });
+    ctx.snackBar.show({ message: state.message, durationMs: FAILURE_SNACK_BAR_MS, style: failureColors(ctx.theme) });
   }
 }
 
 /** The setter's answer as a snack bar. */
-export function onWallpaperServiceStateChanged(state: WallpaperServiceState, ctx: Pick<WallpaperListenerContext, "snackBar">): void {
+export function onWallpaperServiceStateChanged(state: WallpaperServiceState, ctx: Pick<WallpaperListenerContext, "snackBar" | "theme">): void {
   if (state instanceof WallpaperServiceDone) ctx.snackBar.show({ message: state.message, durationMs: FAILURE_SNACK_BAR_MS });
   else if (state instanceof WallpaperServiceFailure)
-    ctx.snackBar.show({ message: WALLPAPER_ERROR_TEXT, durationMs: FAILURE_SNACK_BAR_MS, colors: failureColors });
+    ctx.snackBar.show({ message: WALLPAPER_ERROR_TEXT, durationMs: FAILURE_SNACK_BAR_MS, style: failureColors(ctx.theme) });
 }

@@ -11,6 +11,11 @@ import { SentryCrashReporter } from "./platform/crash-reports";
 import { crashReportsFor } from "./services/crashReports";
 import { SCREEN_SIZE_CHANNEL, screenSizeHandler, setChannelHandler } from "./platform/channels";
 
+// The app never runs inside a frame: a page that links back to it (a website inside the app's
+// own web view, above all) gets the error page, not a second app with its own ads and pings.
+const framed = window.top !== window.self;
+if (framed) location.replace(new URL("assets/error_page.html", document.baseURI).href);
+
 const launcher = new ActivityLauncher(createBrowserPermissions());
 setActivityLauncherSingleton(launcher);
 setUrlLauncher(createBrowserUrlLauncher());
@@ -24,17 +29,18 @@ const dashboardNavigationMode =
 // And give the audio player asset tracks of the tests' own (`?audioAsset=path|title`, repeated).
 const audioTracks = import.meta.env.MODE === "production" ? undefined : assetTracksFromQuery(location.search);
 
-void main({
-  buildDefinition: () => fillAppDefinition({}, { initializeAdsSdk: initializeAdsSdkOnce, dashboardNavigationMode, audioTracks }),
-  // Only test and preview builds let the address pretend to be an Android device.
-  device: createDeviceInfo(import.meta.env.MODE === "production" ? {} : deviceSettingFromQuery(location.search)),
-  launcher,
-  services: browserServices(),
-  crashReports: crashReportsFor(new SentryCrashReporter()),
-  runApp: reactRunApp(document.getElementById("root")!),
-  appRoot: (props) => <AppRoot {...props} />,
-  errorEvents: window,
-});
+if (!framed)
+  void main({
+    buildDefinition: () => fillAppDefinition({}, { initializeAdsSdk: initializeAdsSdkOnce, dashboardNavigationMode, audioTracks }),
+    // Only test and preview builds let the address pretend to be an Android device.
+    device: createDeviceInfo(import.meta.env.MODE === "production" ? {} : deviceSettingFromQuery(location.search)),
+    launcher,
+    services: browserServices(),
+    crashReports: crashReportsFor(new SentryCrashReporter()),
+    runApp: reactRunApp(document.getElementById("root")!),
+    appRoot: (props) => <AppRoot {...props} />,
+    errorEvents: window,
+  });
 
 // Preview builds hand the audio service to the browser tests; production builds drop this.
 if (import.meta.env.MODE === "preview") {

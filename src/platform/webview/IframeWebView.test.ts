@@ -1,23 +1,30 @@
 import { describe, expect, it, vi } from "vitest";
 import type { WebViewController, WebViewSettings } from "./EmbeddedWebView";
-import { IframeWebView, type IframeEnv } from "./IframeWebView";
+import { IframeWebView, ownPageSandbox, type IframeEnv } from "./IframeWebView";
 
-const base = "http://127.0.0.1:4780/";
+const base = "http://127.0.0.1:4780/htmlarchive_1631965243_cf7af33a19";
 
-function env(status: (url: string) => number | "offline" | "unreachable"): IframeEnv & { requests: string[] } {
+type Answer = number | "unreachable" | "never" | { status: number; type: string; body: string };
+
+function env(answer: (url: string) => Answer, over: Partial<IframeEnv> = {}): IframeEnv & { requests: string[] } {
   const requests: string[] = [];
   return {
     requests,
     baseUri: base,
     isOnline: () => true,
     historyBack: () => {},
+    parseHtml: (html) => new DOMParser().parseFromString(html, "text/html"),
     fetch: vi.fn((input: string | URL, init?: RequestInit) => {
       const url = input.toString();
-      requests.push(`${init?.method ?? "GET"} ${url}`);
-      const s = status(url);
-      if (s === "unreachable") return Promise.reject(new TypeError("Failed to fetch"));
-      return Promise.resolve(new Response(null, { status: s === "offline" ? 200 : s }));
+      requests.push(`${init?.mode ?? "cors"} ${url}`);
+      const a = answer(url);
+      if (a === "unreachable") return Promise.reject(new TypeError("Failed to fetch"));
+      if (a === "never")
+        return new Promise<Response>((_, reject) => init?.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError"))));
+      if (typeof a === "number") return Promise.resolve(new Response(null, { status: a }));
+      return Promise.resolve(new Response(a.body, { status: a.status, headers: { "content-type": a.type } }));
     }) as typeof fetch,
+    ...over,
   };
 }
 
@@ -29,54 +36,94 @@ function settings(over: Partial<WebViewSettings> = {}) {
     mediaPlaybackRequiresUserGesture: false,
     onCreated: (c) => (controller = c),
     shouldOverrideUrlLoading: () => Promise.resolve("allow"),
-    onLoadError: (_c, url, code) => errors.push(`${code} ${url}`),
+    onLoadError: (_c, url, code, message) => errors.push(`${code} ${message} ${url}`),
     ...over,
   };
   return { s, errors, controller: () => controller };
 }
 
 describe("IframeWebView", () => {
-  it("gives the decision the app's own pages as asset paths and everything else as written", () => {
-    const { s } = settings();
+  it("is sandboxed without top navigation or same-origin for the app's own pages", () => {
     const view = new IframeWebView(
       document.createElement("div"),
-      s,
+      settings().s,
       env(() => 200),
     );
-    const page = `${base}downloaded_assets/archive/018.html`;
-    expect(view.actionUrl("018-1.html", page)).toBe("downloaded_assets/archive/018-1.html");
-    expect(view.actionUrl("http://127.0.0.1:4780/downloaded_assets/archive/x.html", page)).toBe("downloaded_assets/archive/x.html");
-    expect(view.actionUrl("http-notes.html", page)).toBe("downloaded_assets/archive/http-notes.html");
-    expect(view.actionUrl("KORVELV3://website_1631965668_a42c6c9304", page)).toBe("KORVELV3://website_1631965668_a42c6c9304");
-    expect(view.actionUrl("https://www.example.com/a", page)).toBe("https://www.example.com/a");
-    expect(view.actionUrl("tel:+15550100", page)).toBe("tel:+15550100");
-    view.dispose();
-  });
-
-  it("reports the controller before any load, checks an asset file first and reports a missing one", async () => {
-    const { s, errors, controller } = settings({ initialFile: "downloaded_assets/missing.html" });
-    const e = env(() => 404);
-    const view = new IframeWebView(document.createElement("div"), s, e);
-    expect(controller()).toBe(view);
-    await vi.waitFor(() => expect(errors).toEqual([`404 ${base}downloaded_assets/missing.html`]));
-    expect(e.requests).toEqual([`HEAD ${base}downloaded_assets/missing.html`]);
-    // The error page takes the failed page's place: nothing to go back to.
-    const errorPage = view.loadFile("assets/error_page.html");
-    await vi.waitFor(() => expect(errors).toHaveLength(2));
-    await errorPage;
-    expect(await view.canGoBack()).toBe(false);
+    expect(view.iframe.getAttribute("sandbox")).toBe(ownPageSandbox);
+    expect(ownPageSandbox).not.toMatch(/allow-top-navigation|allow-same-origin/);
     view.dispose();
   });
 
   it.each([
-    ["an unreachable site", "unreachable" as const],
-    ["no network", "offline" as const],
-  ])("reports %s as a load error of the address", async (_label, status) => {
-    const { s, errors } = settings({ initialUrl: "http://site.example/" });
-    const e = env(() => status);
-    if (status === "offline") (e as { isOnline: () => boolean }).isOnline = () => false;
+    // the address the browser parsed, the link as written, what the decision is given
+    [`http://127.0.0.1:4780/downloaded_assets/archive/018-1.html`, "018-1.html", "downloaded_assets/archive/018-1.html"],
+    [`http://127.0.0.1:4780/downloaded_assets/archive/http-notes.html`, "http-notes.html", "downloaded_assets/archive/http-notes.html"],
+    ["korvelv3://website_1631965668_a42c6c9304", "KORVELV3://website_1631965668_a42c6c9304", "KORVELV3://website_1631965668_a42c6c9304"],
+    ["korvelv3://website_1631965668_a42c6c9304", " korvelV3://website_1631965668_a42c6c9304 ", "korvelV3://website_1631965668_a42c6c9304"],
+    ["korvelv3://website_1631965668_a42c6c9304", "\n\tkorvel\tv3://website_1631965668_a42c6c9304", "korvelv3://website_1631965668_a42c6c9304"],
+    ["https://www.example.com/a", " https://www.example.com/a", "https://www.example.com/a"],
+    ["https://www.example.com/a", "//www.example.com/a", "https://www.example.com/a"],
+    ["http://www.example.com/", "ht\ttp://WWW.example.com", "http://www.example.com/"],
+    ["https://www.example.com/A", "HTTPS://www.example.com/A", "HTTPS://www.example.com/A"],
+    ["tel:+15550100", "TEL:+15550100", "TEL:+15550100"],
+    ["https://www.example.com/a", undefined, "https://www.example.com/a"],
+  ])("decides %j written %j as %j", (href, raw, expected) => {
+    const view = new IframeWebView(
+      document.createElement("div"),
+      settings().s,
+      env(() => 200),
+    );
+    expect(view.actionUrl(href, raw)).toBe(expected);
+    view.dispose();
+  });
+
+  it("reports the controller before any load, fetches an asset file first and reports a missing one", async () => {
+    const { s, errors, controller } = settings({ initialFile: "downloaded_assets/missing.html" });
+    const e = env(() => 404);
     const view = new IframeWebView(document.createElement("div"), s, e);
-    await vi.waitFor(() => expect(errors).toEqual(["-2 http://site.example/"]));
+    expect(controller()).toBe(view);
+    await vi.waitFor(() => expect(errors).toEqual(["404 HTTP 404 http://127.0.0.1:4780/downloaded_assets/missing.html"]));
+    expect(e.requests).toEqual(["cors http://127.0.0.1:4780/downloaded_assets/missing.html"]);
+    view.dispose();
+  });
+
+  it.each([
+    ["the app's own start address", "http://127.0.0.1:4780/", "404 HTTP 404"],
+    ["an app page outside the asset folders", "http://127.0.0.1:4780/about", "404 HTTP 404"],
+    ["the view's own host document", "http://127.0.0.1:4780/webview.html", "404 HTTP 404"],
+    ["a scheme the view cannot load", "korvelv3://x", "-301 net::ERR_UNKNOWN_URL_SCHEME"],
+  ])("never loads %s: it is a failed load, without a request", async (_label, url, error) => {
+    const { s, errors } = settings({ initialUrl: url });
+    const e = env(() => 200);
+    const view = new IframeWebView(document.createElement("div"), s, e);
+    await vi.waitFor(() => expect(errors).toEqual([`${error} ${url}`]));
+    expect(e.requests).toEqual([]);
+    view.dispose();
+  });
+
+  it.each([
+    ["an unreachable site", "unreachable" as const, true, "-2 Failed to fetch"],
+    ["no network", 200, false, "-2 net::ERR_INTERNET_DISCONNECTED"],
+    ["a site that never answers", "never" as const, true, "-7 net::ERR_TIMED_OUT"],
+  ])("reports %s as a load error of the address", async (_label, answer, online, error) => {
+    const { s, errors } = settings({ initialUrl: "http://site.example/" });
+    const view = new IframeWebView(
+      document.createElement("div"),
+      s,
+      env(() => answer, { isOnline: () => online, loadTimeoutMs: 30 }),
+    );
+    await vi.waitFor(() => expect(errors).toEqual([`${error} http://site.example/`]));
+    view.dispose();
+  });
+
+  it("times out an asset file that never arrives", async () => {
+    const { s, errors } = settings({ initialFile: "downloaded_assets/slow.html" });
+    const view = new IframeWebView(
+      document.createElement("div"),
+      s,
+      env(() => "never", { loadTimeoutMs: 30 }),
+    );
+    await vi.waitFor(() => expect(errors).toEqual(["-7 net::ERR_TIMED_OUT http://127.0.0.1:4780/downloaded_assets/slow.html"]));
     view.dispose();
   });
 });

@@ -1,25 +1,34 @@
 import { reportZoneError } from "../errors/errorSink";
 import type { EmbeddedWebView, NavigationAction, NavigationDecision, WebViewController, WebViewSettings } from "./EmbeddedWebView";
+import { pictureAsPage, preparePage, readFrameMessage, type NavigateMessage } from "./framePage";
 
 /**
- * The browser's embedded web view: an iframe, with what an iframe lacks filled in where the
- * browser allows it.
+ * The browser's embedded web view: an iframe, sandboxed, with what an iframe lacks filled in
+ * where the browser allows it.
  *
- * - Navigation decisions, same-origin pages only (the app's asset pages, the error page): clicks
- *   on links and form submissions are caught in the capture phase and `window.open` is replaced;
- *   each is held, put to `shouldOverrideUrlLoading` with the link's raw `href` (so "KORVELV3://"
- *   keeps its case), and on allow loaded by the view itself. A link to the app's own origin is
- *   decided as its asset path. Navigations a page's script makes by assigning `location`
- *   are not seen: they load, and the view adds them to its history afterwards.
- * - Cross-origin sites (a website): a browser lets no one inspect or veto navigations inside
- *   another origin's frame, so only the first load is the app's; links there are followed by
- *   the frame itself, deep links and "tel:" links inside such a site do nothing. Sites that
- *   refuse to be framed show the browser's own refusal, and an http site inside an https app is
- *   blocked as mixed content (reported as a load error when the pre-flight shows it).
- * - Load errors: an iframe reports none, so every load the view makes is checked first: asset
- *   files with a HEAD request (the server answers 404 for a missing one, never the app's page),
- *   other addresses with a no-cors request that fails only when the site cannot be reached
- *   (offline, unknown host). Only the main document counts.
+ * - Containment: the frame never gets `allow-top-navigation`, so no page can replace the app
+ *   (a frame-buster, `target="_top"`, `top.location`). The app's own pages (the HTML archive,
+ *   the error page) run without same-origin, in an opaque origin, so their scripts (a
+ *   `javascript:` link among them) cannot reach the app's window; outside sites keep their own
+ *   origin, which is never the app's.
+ * - Navigation decisions, the app's own pages: the view fetches the page, writes it into its host
+ *   document (`webview.html`) with a small script of its own (see `framePage.ts`), and that
+ *   script sends every link tap, form, `window.open` and declared refresh to the view as a
+ *   message, after the page's own handlers had their say. Each is put to
+ *   `shouldOverrideUrlLoading` with the address the browser would load (scheme case kept, so
+ *   "KORVELV3://" stays what it was), the app's own files as asset paths, and on allow loaded by
+ *   the view itself. Navigations a page's script makes by assigning `location` are not seen: an
+ *   isolated page has no navigation events.
+ * - The app itself is never shown inside the view: an address of the app's origin outside its
+ *   asset folders is a missing asset, and its non-page files are shown as pictures.
+ * - Outside sites (a website): a browser lets no one inspect or veto navigations inside another
+ *   origin's frame, so only the first load is the app's; links there are followed by the frame
+ *   itself. Sites that refuse to be framed show the browser's own refusal.
+ * - Load errors: an iframe reports none, so every load the view makes is checked first: the app's
+ *   files are fetched (a missing one answers 404, never the app's page), other addresses with a
+ *   no-cors request that fails only when the site cannot be reached (offline, unknown host). A
+ *   check that gets no answer within `loadTimeoutMs` is a time-out. Only the main document
+ *   counts.
  * - History: the view keeps its own list and loads with `location.replace`, so its pages never
  *   enter the browser's history and the browser's back button stays the app's. For a cross-origin
  *   site the frame's own link-following does enter the browser history; the view counts those
@@ -35,6 +44,10 @@ export interface IframeEnv {
   readonly isOnline: () => boolean;
   /** Goes back in the browser's joint history (for a cross-origin frame's own pages). */
   readonly historyBack: () => void;
+  /** Reads a page's markup (the browser's own parser). */
+  readonly parseHtml: (html: string) => Document;
+  /** How long a load may take before it counts as failed. */
+  readonly loadTimeoutMs?: number;
 }
 
 function defaultEnv(): IframeEnv {
@@ -43,28 +56,62 @@ function defaultEnv(): IframeEnv {
     fetch: (input, init) => fetch(input, init),
     isOnline: () => navigator.onLine,
     historyBack: () => history.back(),
+    parseHtml: (html) => new DOMParser().parseFromString(html, "text/html"),
   };
 }
 
-const loadTimeoutMs = 15_000;
+/** A phone's web view gives up on a page after about half a minute; this view after 15 s. */
+export const loadTimeoutMs = 15_000;
+
+/** The folders of the app's own files; any other address of the app's origin is the app itself. */
+const assetFolders = ["downloaded_assets/", "assets/"];
+const hostPage = "webview.html";
+
+/**
+ * The app's own pages: scripts, forms, dialogs and downloads, and nothing else: no same-origin,
+ * no pop-ups (the frame script turns them into pages of the view), no top navigation.
+ */
+export const ownPageSandbox = "allow-scripts allow-forms allow-modals allow-downloads";
+/**
+ * Outside sites keep their own origin (their storage and cookies work) and may open pop-ups,
+ * which leave the sandbox: the view cannot see their links, and a new tab is outside the app.
+ */
+export const sitePageSandbox = "allow-scripts allow-same-origin allow-forms allow-modals allow-downloads allow-popups allow-popups-to-escape-sandbox";
 
 type EntryMode = "initial" | "push" | "replace";
 
+interface Page {
+  /** The absolute address. */
+  readonly url: string;
+  /** The prepared markup, for the app's own files; undefined for an outside site. */
+  readonly html?: string;
+}
+
+interface LoadFailure {
+  readonly code: number;
+  readonly message: string;
+}
+
+class TimedOut extends Error {}
+
 export class IframeWebView implements EmbeddedWebView, WebViewController {
   readonly iframe: HTMLIFrameElement;
-  /** The view's own history of absolute addresses; `index` is the page shown. */
-  private entries: string[] = [];
+  /** The view's own history; `index` is the page shown. */
+  private entries: Page[] = [];
   private index = -1;
   /** Pages a cross-origin frame added by following its own links. */
   private foreignLoads = 0;
-  /** The address the view itself is loading, until its load event. */
-  private expecting: string | undefined;
+  /** Load events of the frame the view caused itself and has not seen yet. */
+  private ownLoads = 0;
+  /** The page the host document is waiting for. */
+  private pending: Page | undefined;
   /** The current entry is a failed load (the next `loadFile` replaces it). */
   private currentFailed = false;
   private loadWaiters: (() => void)[] = [];
-  private detachPage: (() => void) | undefined;
   private disposed = false;
   private readonly appOrigin: string;
+  private readonly appBase: string;
+  private readonly timeoutMs: number;
 
   constructor(
     host: HTMLElement,
@@ -72,12 +119,16 @@ export class IframeWebView implements EmbeddedWebView, WebViewController {
     private readonly env: IframeEnv = defaultEnv(),
   ) {
     this.appOrigin = new URL(env.baseUri).origin;
+    this.appBase = new URL(".", env.baseUri).href;
+    this.timeoutMs = env.loadTimeoutMs ?? loadTimeoutMs;
     const iframe = host.ownerDocument.createElement("iframe");
     iframe.className = "kv-webview";
+    iframe.setAttribute("sandbox", ownPageSandbox);
     iframe.setAttribute("allow", "autoplay; fullscreen; encrypted-media");
     iframe.setAttribute("referrerpolicy", "strict-origin-when-cross-origin");
     iframe.title = "Web page";
     iframe.addEventListener("load", this.onFrameLoad);
+    host.ownerDocument.defaultView?.addEventListener("message", this.onMessage);
     this.iframe = iframe;
     host.appendChild(iframe);
     settings.onCreated(this);
@@ -93,7 +144,7 @@ export class IframeWebView implements EmbeddedWebView, WebViewController {
     if (this.foreignLoads > 0) {
       this.foreignLoads -= 1;
       const loaded = this.nextLoad();
-      this.expecting = "(back)";
+      this.ownLoads += 1;
       this.env.historyBack();
       await loaded;
       return;
@@ -110,91 +161,128 @@ export class IframeWebView implements EmbeddedWebView, WebViewController {
   }
 
   showBlank(): void {
-    this.show("about:blank").catch(() => {});
+    this.show({ url: "about:blank" }).catch(() => {});
   }
 
   dispose(): void {
     this.disposed = true;
-    this.detachPage?.();
     this.iframe.removeEventListener("load", this.onFrameLoad);
+    this.iframe.ownerDocument.defaultView?.removeEventListener("message", this.onMessage);
     this.iframe.remove();
     this.loadWaiters.splice(0).forEach((w) => w());
   }
 
-  /** The address as the decision sees it: the app's own files as asset paths. */
-  actionUrl(raw: string, pageBase: string): string {
-    let resolved: URL;
+  /**
+   * The address as the decision sees it: the app's own files as asset paths, everything else
+   * as the browser parsed it, with the scheme in the case the page wrote it.
+   */
+  actionUrl(href: string, raw?: string): string {
+    let parsed: URL;
     try {
-      resolved = new URL(raw, pageBase);
+      parsed = new URL(href);
     } catch {
-      return raw;
+      return href;
     }
-    if (resolved.origin !== this.appOrigin || !/^https?:$/.test(resolved.protocol)) return raw;
-    const base = new URL(".", this.env.baseUri).href;
-    return resolved.href.startsWith(base) ? resolved.href.slice(base.length) : resolved.pathname.replace(/^\//, "");
+    const own = this.ownPath(parsed);
+    if (own !== undefined) return own;
+    // The browser drops leading and trailing spaces and controls, and tabs and line breaks
+    // anywhere, before it reads the scheme.
+    const cleaned = raw?.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, "").replace(/[\t\n\r]/g, "");
+    const scheme = cleaned !== undefined ? /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(cleaned)?.[1] : undefined;
+    if (scheme && `${scheme.toLowerCase()}:` === parsed.protocol) return scheme + parsed.href.slice(scheme.length);
+    return parsed.href;
+  }
+
+  /** The path of an address of the app's origin below its base, or undefined. */
+  private ownPath(url: URL): string | undefined {
+    if (url.origin !== this.appOrigin || !/^https?:$/.test(url.protocol)) return undefined;
+    const noHash = url.href.split("#")[0];
+    return noHash.startsWith(this.appBase) ? url.href.slice(this.appBase.length) : url.pathname.replace(/^\//, "");
+  }
+
+  private isAsset(url: URL): boolean {
+    const path = this.ownPath(url);
+    return path !== undefined && url.href.startsWith(this.appBase) && assetFolders.some((f) => path.startsWith(f));
   }
 
   private resolve(pathOrUrl: string): string {
     return new URL(pathOrUrl, this.env.baseUri).href;
   }
 
-  private isOwn(url: string): boolean {
-    try {
-      return new URL(url).origin === this.appOrigin;
-    } catch {
-      return false;
-    }
-  }
-
   private async load(url: string, mode: EntryMode): Promise<void> {
-    const failure = await this.preflight(url);
+    const result = await this.fetchPage(url);
     if (this.disposed) return;
+    const page: Page = "failure" in result ? { url } : result;
     if (mode === "initial" || mode === "push") {
       this.entries.length = this.index + 1;
-      this.entries.push(url);
+      this.entries.push(page);
       this.index = this.entries.length - 1;
     } else {
-      this.entries[this.index] = url;
+      this.entries[this.index] = page;
     }
-    if (failure) {
+    if ("failure" in result) {
       this.currentFailed = true;
-      this.settings.onLoadError(this, url, failure.code, failure.message);
+      this.settings.onLoadError(this, url, result.failure.code, result.failure.message);
       return;
     }
     this.currentFailed = false;
-    await this.show(url);
+    await this.show(page);
   }
 
-  /** Undefined when the address can be loaded; the error otherwise. */
-  private async preflight(url: string): Promise<{ code: number; message: string } | undefined> {
-    if (!this.env.isOnline()) return { code: -2, message: "net::ERR_INTERNET_DISCONNECTED" };
+  /** The page to show, or why it cannot be shown. */
+  private async fetchPage(url: string): Promise<Page | { failure: LoadFailure }> {
+    let parsed: URL;
     try {
-      if (this.isOwn(url)) {
-        const res = await this.env.fetch(url, { method: "HEAD", cache: "no-store" });
-        return res.ok ? undefined : { code: res.status, message: `HTTP ${res.status}` };
+      parsed = new URL(url);
+    } catch {
+      return { failure: { code: -300, message: "net::ERR_INVALID_URL" } };
+    }
+    if (!/^https?:$/.test(parsed.protocol)) return { failure: { code: -301, message: "net::ERR_UNKNOWN_URL_SCHEME" } };
+    if (!this.env.isOnline()) return { failure: { code: -2, message: "net::ERR_INTERNET_DISCONNECTED" } };
+    const own = parsed.origin === this.appOrigin;
+    // The app's origin outside its asset folders is the app itself: never shown in the view.
+    if (own && !this.isAsset(parsed)) return { failure: { code: 404, message: "HTTP 404" } };
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(new TimedOut()), this.timeoutMs);
+    try {
+      if (!own) {
+        await this.env.fetch(url, { mode: "no-cors", cache: "no-store", credentials: "omit", signal: abort.signal });
+        return { url };
       }
-      await this.env.fetch(url, { mode: "no-cors", cache: "no-store", credentials: "omit" });
-      return undefined;
+      const res = await this.env.fetch(url, { cache: "no-store", signal: abort.signal });
+      if (!res.ok) return { failure: { code: res.status, message: `HTTP ${res.status}` } };
+      const type = res.headers.get("content-type") ?? "";
+      if (!/^(text\/html|application\/xhtml\+xml)\b/i.test(type)) return { url, html: pictureAsPage(url) };
+      const text = await res.text();
+      return { url, html: preparePage(text, url, this.env.parseHtml) };
     } catch (e) {
-      return { code: -2, message: e instanceof Error ? e.message : String(e) };
+      if (abort.signal.aborted) return { failure: { code: -7, message: "net::ERR_TIMED_OUT" } };
+      return { failure: { code: -2, message: e instanceof Error ? e.message : String(e) } };
+    } finally {
+      clearTimeout(timer);
     }
   }
 
-  /** Puts `url` in the frame without a browser history entry; resolves on its load event. */
-  private show(url: string): Promise<void> {
+  /** Puts the page in the frame without a browser history entry; resolves once it is shown. */
+  private show(page: Page): Promise<void> {
     const loaded = this.nextLoad();
-    this.expecting = url;
+    const own = page.html !== undefined;
+    this.pending = own ? page : undefined;
+    this.iframe.setAttribute("sandbox", own || page.url === "about:blank" ? ownPageSandbox : sitePageSandbox);
+    // Our own pages are written into the host document; its load and the written page's are ours.
+    this.ownLoads = own ? 2 : 1;
+    const target = own ? this.resolve(hostPage) : page.url;
     const win = this.iframe.contentWindow;
     // Even the first page replaces the frame's empty start document: setting `src` would add
     // an entry to the browser's history.
-    if (win) win.location.replace(url);
-    else this.iframe.src = url;
+    if (win) win.location.replace(target);
+    else this.iframe.src = target;
     return loaded;
   }
 
   private nextLoad(): Promise<void> {
     return new Promise((resolve) => {
-      const timer = setTimeout(done, loadTimeoutMs);
+      const timer = setTimeout(done, this.timeoutMs);
       const waiters = this.loadWaiters;
       function done() {
         clearTimeout(timer);
@@ -208,80 +296,49 @@ export class IframeWebView implements EmbeddedWebView, WebViewController {
 
   private readonly onFrameLoad = () => {
     if (this.disposed) return;
-    const ours = this.expecting !== undefined;
-    this.expecting = undefined;
-    this.detachPage?.();
-    this.detachPage = undefined;
-    const doc = this.sameOriginDocument();
-    if (doc) {
-      this.detachPage = this.watchPage(doc);
-      // A script's own `location` change: record it so back returns from it.
-      const href = doc.defaultView?.location.href;
-      if (!ours && href && href !== "about:blank" && href !== this.entries[this.index]) {
-        this.entries.length = this.index + 1;
-        this.entries.push(href);
-        this.index += 1;
-      }
-    } else if (!ours && this.index >= 0) {
-      this.foreignLoads += 1;
+    if (this.ownLoads > 0) {
+      this.ownLoads -= 1;
+      // The host document's own load is not the page's: the page follows it.
+      if (this.pending === undefined && this.ownLoads === 0) this.loadWaiters.splice(0).forEach((w) => w());
+      return;
     }
-    this.loadWaiters.splice(0).forEach((w) => w());
+    // A load nobody asked for: a cross-origin site following its own links. In the app's own
+    // pages it is a script's `location` change, which leaves no trace the view can read.
+    if (this.iframe.getAttribute("sandbox") === sitePageSandbox && this.index >= 0) this.foreignLoads += 1;
   };
 
-  private sameOriginDocument(): Document | undefined {
+  private readonly onMessage = (e: MessageEvent) => {
+    if (this.disposed || e.source === null || e.source !== this.iframe.contentWindow) return;
+    const message = readFrameMessage(e.data);
+    if (!message) return;
+    if (message.kind === "host") {
+      // The host document asks for its page: the one being shown, or (the page reloaded
+      // itself) the current one again.
+      const page = this.pending ?? this.entries[this.index];
+      this.pending = undefined;
+      if (page?.html === undefined) return;
+      this.iframe.contentWindow?.postMessage({ korvelWebView: 1, kind: "page", html: page.html }, "*");
+    } else if (message.kind === "ready") {
+      this.loadWaiters.splice(0).forEach((w) => w());
+    } else if (this.iframe.getAttribute("sandbox") === ownPageSandbox) {
+      void this.navigate(message);
+    }
+  };
+
+  private async navigate(request: NavigateMessage): Promise<void> {
+    let target: URL;
     try {
-      const doc = this.iframe.contentDocument;
-      return doc ?? undefined;
+      target = new URL(request.url);
     } catch {
-      return undefined;
+      return;
     }
-  }
-
-  /** Holds every link, form and window.open of a same-origin page for the app's decision. */
-  private watchPage(doc: Document): () => void {
-    const win = doc.defaultView;
-    const onClick = (e: MouseEvent) => {
-      if (e.defaultPrevented) return;
-      // The page's nodes come from the frame's own realm: `instanceof Element` would say no.
-      const target = e.target as Element | null;
-      const anchor = typeof target?.closest === "function" ? target.closest("a[href], area[href]") : null;
-      if (!anchor) return;
-      const raw = anchor.getAttribute("href") ?? "";
-      // In-page jumps and the page's own script links are not navigations of the view.
-      if (raw.startsWith("#") || /^\s*javascript:/i.test(raw)) return;
-      e.preventDefault();
-      void this.navigate(raw, doc.baseURI);
-    };
-    const onSubmit = (e: SubmitEvent) => {
-      const form = e.target as HTMLFormElement | null;
-      if (form?.tagName !== "FORM" || e.defaultPrevented) return;
-      if (form.method.toLowerCase() !== "get") return; // a POST is sent by the page as it is
-      e.preventDefault();
-      const action = new URL(form.getAttribute("action") ?? "", doc.baseURI);
-      const query = new URLSearchParams();
-      for (const [k, v] of new FormData(form, e.submitter)) if (typeof v === "string") query.append(k, v);
-      action.search = query.toString();
-      void this.navigate(action.href, doc.baseURI);
-    };
-    doc.addEventListener("click", onClick, true);
-    doc.addEventListener("submit", onSubmit, true);
-    const hadOwnOpen = win ? Object.prototype.hasOwnProperty.call(win, "open") : false;
-    if (win) {
-      win.open = (url?: string | URL) => {
-        if (url !== undefined && url !== "") void this.navigate(String(url), doc.baseURI);
-        return null;
-      };
+    // An address of the app outside its asset folders is a missing file, whatever its path
+    // looks like ("/tel:1", "/https"): nothing to decide, the view shows the error page.
+    if (target.origin === this.appOrigin && !this.isAsset(target)) {
+      if (!this.disposed) await this.load(target.href, "push");
+      return;
     }
-    return () => {
-      doc.removeEventListener("click", onClick, true);
-      doc.removeEventListener("submit", onSubmit, true);
-      // The page's own window.open came from its prototype: dropping ours brings it back.
-      if (win && !hadOwnOpen) delete (win as { open?: unknown }).open;
-    };
-  }
-
-  private async navigate(raw: string, pageBase: string): Promise<void> {
-    const action: NavigationAction = { url: this.actionUrl(raw, pageBase) };
+    const action: NavigationAction = { url: this.actionUrl(target.href, request.raw) };
     let decision: NavigationDecision;
     try {
       decision = await this.settings.shouldOverrideUrlLoading(action);
@@ -291,13 +348,7 @@ export class IframeWebView implements EmbeddedWebView, WebViewController {
       return;
     }
     if (decision !== "allow" || this.disposed) return;
-    let target: string;
-    try {
-      target = new URL(raw, pageBase).href;
-    } catch {
-      return;
-    }
-    await this.load(target, "push");
+    await this.load(target.href, request.replace ? "replace" : "push");
   }
 }
 

@@ -120,11 +120,16 @@ describe("goBackOrPop and showErrorPage", () => {
     expect(await goBackOrPop(view)).toBe(true);
   });
 
-  it("does not ask for the error page again when the error page is what failed", () => {
+  it("does not ask for the app's error page again when it is what failed; a site's page of that name is just a page", () => {
+    const base = "http://127.0.0.1:4780/htmlarchive_1631965243_cf7af33a19";
     const view = new FakeWebView(settings());
-    showErrorPage(view, "http://127.0.0.1:4780/assets/error_page.html");
-    expect(view.loads).toEqual(["https://a.example/", "about:blank"]);
-    showErrorPage(view, "https://a.example/");
-    expect(view.loads.at(-1)).toBe(errorPagePath);
+    showErrorPage(view, "http://127.0.0.1:4780/assets/error_page.html", base);
+    showErrorPage(view, errorPagePath, base);
+    expect(view.loads).toEqual(["https://a.example/", "about:blank", "about:blank"]);
+    for (const site of ["https://a.example/", "https://a.example/assets/error_page.html", "http://127.0.0.1:4783/assets/error_page.html"]) {
+      showErrorPage(view, site, base);
+      expect(view.loads.at(-1)).toBe(errorPagePath);
+      view.loads.push("(next)");
+    }
   });
 });

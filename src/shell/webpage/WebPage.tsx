@@ -20,19 +20,16 @@ export interface WebPageProps {
 
 /**
  * Loads the error page in place of a page that failed. When the error page itself is what
- * failed (missing from a build), it is not asked for again: that would loop for ever.
+ * failed (missing from a build), it is not asked for again: that would loop for ever. Only the
+ * app's own error page counts: a website's page at a path of the same name is just a page.
  */
-export function showErrorPage(controller: WebViewController, failedUrl: string): void {
-  if (isErrorPage(failedUrl)) {
+export function showErrorPage(controller: WebViewController, failedUrl: string, baseUri: string = document.baseURI): void {
+  if (failedUrl === errorPagePath || failedUrl === new URL(errorPagePath, baseUri).href) {
     log.print(`The error page ${errorPagePath} could not be loaded either`);
     controller.showBlank();
     return;
   }
   fireAndForget(controller.loadFile(errorPagePath));
-}
-
-function isErrorPage(url: string): boolean {
-  return url === errorPagePath || url.endsWith(`/${errorPagePath}`);
 }
 
 /**

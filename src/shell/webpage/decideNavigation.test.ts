@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AboutConfig, DashboardConfig, WebPageConfig, definitionIcon, type ActivityConfig, type ActivityConfigFields } from "../../definition/model";
-import { seededRandom } from "../../platform/time";
 import { decideNavigation, type NavigationDeps } from "./decideNavigation";
+import { randomLinks } from "./testing/randomLinks";
 
 const common = (route: string): ActivityConfigFields => ({
   route,
@@ -88,36 +88,8 @@ describe("decideNavigation", () => {
   });
 
   it("never throws and never opens a route outside the table, for 200 generated links", () => {
-    const random = seededRandom(20260101);
-    const pick = <T>(list: readonly T[]) => list[Math.floor(random.next() * list.length)];
-    const schemes = [
-      "korvelV3://",
-      "korvelv3://",
-      "KORVELV3://",
-      "http://",
-      "https://",
-      "HTTP",
-      "sms:",
-      "mailto:",
-      "market://",
-      "tel:",
-      "TeL:",
-      "javascript:",
-      "data:",
-      "",
-      "/",
-      "://",
-      "korvel",
-      "file:///",
-    ];
-    const chars = "abcXYZ019_-/:.?#%&=+ \u00AD\u200E☃";
     const routes = new Set(activities.map((a) => a.route));
-    for (let i = 0; i < 200; i++) {
-      let body = "";
-      const n = Math.floor(random.next() * 40);
-      for (let k = 0; k < n; k++) body += pick([...chars]);
-      if (random.next() < 0.3) body = pick(["website_1631965668_a42c6c9304", "about", "dashboard_1613493872_c51bb1308a"]) + body;
-      const url = pick(schemes) + body;
+    for (const url of randomLinks(200)) {
       for (const outside of [true, false]) {
         const { decision, calls } = run(url, outside);
         expect(["allow", "cancel"]).toContain(decision);

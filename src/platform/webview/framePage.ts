@@ -1,0 +1,273 @@
+/**
+ * The app's own pages (an HTML archive, the error page) are shown in a frame that is isolated
+ * from the app: sandboxed without same-origin, so the page's scripts run in an opaque origin and
+ * cannot reach the app's window. The view therefore cannot look into the page; instead it writes
+ * the page into a small host document of its own (`webview.html`) together with `frameScript`,
+ * which reports every navigation the page's user starts as a message to the view.
+ *
+ * What crosses between the two is a message; a page can post the same messages itself, which
+ * gives it nothing a link would not: every request is decided by the view like a tap.
+ */
+
+/** Tag of every message of this protocol, in both directions. */
+export const messageTag = "korvelWebView";
+
+/** The host document's request for the page it is to show. */
+export interface HostReadyMessage {
+  readonly korvelWebView: 1;
+  readonly kind: "host";
+}
+
+/** The view's answer to `HostReadyMessage`: the prepared page. */
+export interface PageMessage {
+  readonly korvelWebView: 1;
+  readonly kind: "page";
+  readonly html: string;
+}
+
+/** A navigation the page asks the view for, with the address the browser would load. */
+export interface NavigateMessage {
+  readonly korvelWebView: 1;
+  readonly kind: "navigate";
+  /** The parsed, absolute address. */
+  readonly url: string;
+  /** The link as the page wrote it, when there is one (its scheme's case counts). */
+  readonly raw?: string;
+  /** True when the page would have replaced itself (a refresh) rather than added a page. */
+  readonly replace?: boolean;
+}
+
+/** The written page has been parsed. */
+export interface ReadyMessage {
+  readonly korvelWebView: 1;
+  readonly kind: "ready";
+}
+
+export type FrameMessage = HostReadyMessage | NavigateMessage | ReadyMessage;
+
+/** What the parent hands `frameScript`. */
+export interface FrameScriptConfig {
+  /** A refresh the page declared in its markup, taken out so that it is decided like a link. */
+  readonly refresh?: { readonly seconds: number; readonly url: string };
+}
+
+/** A message of this protocol from a frame, or undefined. Pages can post anything: check all. */
+export function readFrameMessage(data: unknown): FrameMessage | undefined {
+  if (typeof data !== "object" || data === null) return undefined;
+  const m = data as Record<string, unknown>;
+  if (m[messageTag] !== 1) return undefined;
+  if (m.kind === "host" || m.kind === "ready") return { korvelWebView: 1, kind: m.kind };
+  if (m.kind !== "navigate" || typeof m.url !== "string") return undefined;
+  if (m.raw !== undefined && typeof m.raw !== "string") return undefined;
+  return { korvelWebView: 1, kind: "navigate", url: m.url, raw: m.raw as string | undefined, replace: m.replace === true };
+}
+
+/**
+ * Runs inside the frame, as the first script of the written page: it is serialised with
+ * `toString`, so it uses nothing from outside its own body.
+ *
+ * Link clicks are decided after the page's own handlers have run (a listener added to the window
+ * while the event is on its way down runs after every other one), and a click the page cancelled
+ * is left alone. Every target, modifier and middle click goes to the view too: like a phone's
+ * web view, this view has one page at a time. `javascript:` links and jumps inside the page are
+ * the page's own business and run in the frame as usual.
+ */
+export function frameScript(config: FrameScriptConfig): void {
+  const win = window;
+  const doc = document;
+  const parentWindow = win.parent;
+  const xlink = "http://www.w3.org/1999/xlink";
+  const later = win.setTimeout.bind(win);
+  const stop = win.stop.bind(win);
+  const post = (message: Record<string, unknown>) => parentWindow.postMessage({ korvelWebView: 1, ...message }, "*");
+  const resolve = (raw: string): URL | undefined => {
+    try {
+      return new URL(raw, doc.baseURI);
+    } catch {
+      return undefined;
+    }
+  };
+  const ask = (raw: string, replace = false) => {
+    const url = resolve(raw);
+    // An address the browser cannot parse goes nowhere, as a link with it would.
+    if (url) post({ kind: "navigate", url: url.href, raw, replace });
+  };
+
+  /** Left to the page: its own script links, jumps inside it, links into its own frames. */
+  const followedByPage = (link: Element, url: URL): boolean => {
+    if (url.protocol === "javascript:") return true;
+    const here = resolve("");
+    if (here && url.hash !== "" && url.href.split("#")[0] === here.href.split("#")[0]) return true;
+    const target = link.getAttribute("target");
+    if (target && !target.startsWith("_")) {
+      for (const frame of doc.querySelectorAll("iframe, frame")) if (frame.getAttribute("name") === target) return true;
+    }
+    return false;
+  };
+  const jumpInside = (url: URL) => {
+    // The written page's own address is the host document's, so the jump is made there.
+    if (url.protocol !== "javascript:") win.location.hash = url.hash;
+  };
+
+  const onLinkEvent = (e: MouseEvent) => {
+    if (e.type === "auxclick" && e.button !== 1) return;
+    const start = e.target as Element | null;
+    const link = start && typeof start.closest === "function" ? start.closest("a, area") : null;
+    if (!link) return;
+    const raw = link.getAttribute("href") ?? link.getAttributeNS(xlink, "href");
+    if (raw === null) return;
+    const url = resolve(raw);
+    let decided = false;
+    const decide = () => {
+      decided = true;
+      win.removeEventListener(e.type, last);
+      if (e.defaultPrevented || !url) return;
+      if (followedByPage(link, url)) {
+        const inPageJump = url.protocol !== "javascript:" && !link.getAttribute("target");
+        if (inPageJump && e.type === "click") {
+          e.preventDefault();
+          jumpInside(url);
+        }
+        return;
+      }
+      e.preventDefault();
+      ask(raw);
+    };
+    const last = (seen: Event) => {
+      if (seen === e) decide();
+    };
+    win.addEventListener(e.type, last);
+    later(() => {
+      if (decided) return;
+      // The page stopped the event before it reached the window: the browser is following the
+      // link by itself, so that load is stopped and the link decided like any other.
+      win.removeEventListener(e.type, last);
+      if (e.defaultPrevented || !url || followedByPage(link, url)) return;
+      stop();
+      ask(raw);
+    }, 0);
+  };
+  win.addEventListener("click", onLinkEvent, true);
+  win.addEventListener("auxclick", onLinkEvent, true);
+
+  const submitAddress = (form: HTMLFormElement, submitter: HTMLElement | null): { url: string; post: boolean } | undefined => {
+    const button = submitter as HTMLButtonElement | null;
+    const method = (button?.getAttribute("formmethod") ?? form.getAttribute("method") ?? "get").toLowerCase();
+    const action = button?.getAttribute("formaction") ?? form.getAttribute("action") ?? "";
+    const url = resolve(action);
+    if (!url) return undefined;
+    if (method === "post") return { url: url.href, post: true };
+    const query = new URLSearchParams();
+    for (const [k, v] of new FormData(form, submitter)) if (typeof v === "string") query.append(k, v);
+    url.search = query.toString();
+    return { url: url.href, post: false };
+  };
+  const askForm = (form: HTMLFormElement, submitter: HTMLElement | null) => {
+    if (form.getAttribute("method")?.toLowerCase() === "dialog") return false;
+    const to = submitAddress(form, submitter);
+    if (to) post({ kind: "navigate", url: to.url, raw: to.url });
+    return true;
+  };
+  win.addEventListener(
+    "submit",
+    (e: SubmitEvent) => {
+      const last = (seen: Event) => {
+        if (seen !== e) return;
+        win.removeEventListener("submit", last);
+        const form = e.target as HTMLFormElement;
+        if (!e.defaultPrevented && form.tagName === "FORM" && askForm(form, e.submitter)) e.preventDefault();
+      };
+      win.addEventListener("submit", last);
+      later(() => win.removeEventListener("submit", last), 0);
+    },
+    true,
+  );
+  // `form.submit()` sends no submit event: it is asked for the same way.
+  const formProto = (win as unknown as { HTMLFormElement: typeof HTMLFormElement }).HTMLFormElement.prototype;
+  Object.defineProperty(formProto, "submit", {
+    value: function submit(this: HTMLFormElement) {
+      askForm(this, null);
+    },
+    writable: false,
+    configurable: false,
+  });
+
+  // A page's pop-up is another page for this view: it is asked for like a link.
+  Object.defineProperty(win, "open", {
+    value: function open(url?: string | URL) {
+      const raw = url === undefined ? "" : String(url);
+      if (raw !== "") ask(raw);
+      return null;
+    },
+    writable: false,
+    configurable: false,
+  });
+
+  doc.addEventListener("DOMContentLoaded", () => post({ kind: "ready" }));
+  const refresh = config.refresh;
+  if (refresh) {
+    win.addEventListener("load", () => {
+      later(() => ask(refresh.url === "" ? doc.baseURI : refresh.url, true), refresh.seconds * 1000);
+    });
+  }
+}
+
+/** The seconds and address of a `<meta http-equiv="refresh">` content, as browsers read it. */
+export function parseRefresh(content: string): { seconds: number; url: string } | undefined {
+  const m = /^[\s]*(\d+)(?:\.[\d.]*)?\s*(?:[;,]\s*(?:url\s*=\s*)?(.*))?$/i.exec(content);
+  if (!m) return undefined;
+  let url = (m[2] ?? "").trim();
+  const quote = url[0];
+  if (quote === '"' || quote === "'") {
+    const end = url.indexOf(quote, 1);
+    url = end < 0 ? url.slice(1) : url.slice(1, end);
+  }
+  return { seconds: Number(m[1]), url };
+}
+
+/**
+ * The page's markup made ready for the host document: its addresses resolve against `pageUrl`,
+ * a declared refresh is taken out (the frame script asks for it when it is due), and the frame
+ * script runs before anything of the page.
+ */
+export function preparePage(html: string, pageUrl: string, parse: (html: string) => Document): string {
+  const doc = parse(html);
+  const head = doc.head;
+  const baseElement = doc.querySelector("base[href]");
+  if (baseElement) {
+    try {
+      baseElement.setAttribute("href", new URL(baseElement.getAttribute("href") ?? "", pageUrl).href);
+    } catch {
+      baseElement.setAttribute("href", pageUrl);
+    }
+  } else {
+    const base = doc.createElement("base");
+    base.setAttribute("href", pageUrl);
+    head.prepend(base);
+  }
+  let refresh: FrameScriptConfig["refresh"];
+  for (const meta of Array.from(doc.querySelectorAll("meta[http-equiv]"))) {
+    if (meta.getAttribute("http-equiv")?.trim().toLowerCase() !== "refresh") continue;
+    refresh ??= parseRefresh(meta.getAttribute("content") ?? "");
+    meta.remove();
+  }
+  const script = doc.createElement("script");
+  script.textContent = frameScriptSource({ refresh });
+  head.prepend(script);
+  const type = doc.doctype;
+  const doctype = type ? `<!DOCTYPE ${type.name}${type.publicId ? ` PUBLIC "${type.publicId}"` : ""}${type.systemId ? ` "${type.systemId}"` : ""}>` : "";
+  return doctype + doc.documentElement.outerHTML;
+}
+
+/** The frame script as the text of a script element. */
+export function frameScriptSource(config: FrameScriptConfig): string {
+  // "<" is escaped so that no text of the configuration can end the script element.
+  const json = JSON.stringify(config).replace(/</g, "\\u003c");
+  return `(${frameScript.toString()})(${json});`;
+}
+
+/** A picture (or another file that is no page) as a page showing it. */
+export function pictureAsPage(url: string): string {
+  const escaped = url.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+  return `<!DOCTYPE html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head><body style="margin:0"><img src="${escaped}" alt="" style="max-width:100%"></body></html>`;
+}

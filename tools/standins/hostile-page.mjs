@@ -31,7 +31,8 @@ export const oddLinks = [
   [`https:\\\\www.example.com\\odd\\12`, `outside ${web}/12`],
   [`HtTp://www.example.com/odd/13`, `outside http://www.example.com/odd/13`],
   [`&#31;${web}/14`, `outside ${web}/14`],
-  [`${web}/15#part`, `outside ${web}/15#part`],
+  // (a fragment stays in the browser: the site is asked for the address without it)
+  [`${web}/15#part`, `outside ${web}/15`],
   [`  //www.example.com/odd/16`, `outside http://www.example.com/odd/16`],
   [`${web}/17/../18`, `outside ${web}/18`],
   [`http://www.example.com:80/odd/19`, `outside http://www.example.com/odd/19`],
@@ -43,7 +44,8 @@ export const oddLinks = [
   [`&#10;korvelV3:/${about}`, `open ${about}`],
   [`korvel&#9;v3:/${about}`, `open ${about}`],
   [`&#31;korvelv3:/${about}`, `open ${about}`],
-  [`korvelv3:/${about}://more`, `open ${about}`],
+  // (the browser reads "about:" as a host with an empty port: its address is korvelv3://about//more)
+  [`korvelv3:/${about}://more`, "stay"],
   [`korvelv3:/${website}`, `open ${website}`],
   [`KORVELV3:/${about}`, "error"],
   [`KorvelV3:/${about}`, "error"],

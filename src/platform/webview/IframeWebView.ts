@@ -78,6 +78,15 @@ export const ownPageSandbox = "allow-scripts allow-forms allow-modals allow-down
  */
 export const sitePageSandbox = "allow-scripts allow-same-origin allow-forms allow-modals allow-downloads allow-popups allow-popups-to-escape-sandbox";
 
+/** The text without the spaces and C0 controls at its two ends. */
+function trimControls(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && text.charCodeAt(start) <= 0x20) start++;
+  while (end > start && text.charCodeAt(end - 1) <= 0x20) end--;
+  return text.slice(start, end);
+}
+
 type EntryMode = "initial" | "push" | "replace";
 
 interface Page {
@@ -187,7 +196,7 @@ export class IframeWebView implements EmbeddedWebView, WebViewController {
     if (own !== undefined) return own;
     // The browser drops leading and trailing spaces and controls, and tabs and line breaks
     // anywhere, before it reads the scheme.
-    const cleaned = raw?.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, "").replace(/[\t\n\r]/g, "");
+    const cleaned = raw === undefined ? undefined : trimControls(raw).replace(/[\t\n\r]/g, "");
     const scheme = cleaned !== undefined ? /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(cleaned)?.[1] : undefined;
     if (scheme && `${scheme.toLowerCase()}:` === parsed.protocol) return scheme + parsed.href.slice(scheme.length);
     return parsed.href;

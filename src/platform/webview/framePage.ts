@@ -59,7 +59,7 @@ export function readFrameMessage(data: unknown): FrameMessage | undefined {
   if (m.kind === "host" || m.kind === "ready") return { korvelWebView: 1, kind: m.kind };
   if (m.kind !== "navigate" || typeof m.url !== "string") return undefined;
   if (m.raw !== undefined && typeof m.raw !== "string") return undefined;
-  return { korvelWebView: 1, kind: "navigate", url: m.url, raw: m.raw as string | undefined, replace: m.replace === true };
+  return { korvelWebView: 1, kind: "navigate", url: m.url, raw: m.raw, replace: m.replace === true };
 }
 
 /**
@@ -105,8 +105,12 @@ export function frameScript(config: FrameScriptConfig): void {
     return false;
   };
   const jumpInside = (url: URL) => {
-    // The written page's own address is the host document's, so the jump is made there.
-    if (url.protocol !== "javascript:") win.location.hash = url.hash;
+    // The written page's own address is the host document's, so the jump is made there, in
+    // place: an entry of the frame's own would sit in the browser's history, out of the view's
+    // and the app's reach.
+    // Made absolute: a relative address would resolve against the page's base, the page's own
+    // file, and load it bare.
+    if (url.protocol !== "javascript:") win.location.replace(win.location.href.split("#")[0] + url.hash);
   };
 
   const onLinkEvent = (e: MouseEvent) => {
@@ -118,6 +122,27 @@ export function frameScript(config: FrameScriptConfig): void {
     if (raw === null) return;
     const url = resolve(raw);
     let decided = false;
+    // A page handler that stops the event keeps it from the window, and the browser would
+    // follow the link by itself: so the first stop also cancels the default action, and what the
+    // page itself cancels from then on is noted.
+    let forced = false;
+    let pageCancelled = false;
+    const realPreventDefault = e.preventDefault.bind(e);
+    const own = (name: string, value: unknown) => Object.defineProperty(e, name, { value, configurable: true });
+    const forceOnStop = (real: () => void) => () => {
+      if (e.defaultPrevented) pageCancelled = true;
+      if (!forced && url && !followedByPage(link, url)) {
+        forced = true;
+        realPreventDefault();
+      }
+      real();
+    };
+    own("preventDefault", () => {
+      pageCancelled = true;
+      realPreventDefault();
+    });
+    own("stopPropagation", forceOnStop(e.stopPropagation.bind(e)));
+    own("stopImmediatePropagation", forceOnStop(e.stopImmediatePropagation.bind(e)));
     const decide = () => {
       decided = true;
       win.removeEventListener(e.type, last);
@@ -139,9 +164,13 @@ export function frameScript(config: FrameScriptConfig): void {
     win.addEventListener(e.type, last);
     later(() => {
       if (decided) return;
-      // The page stopped the event before it reached the window: the browser is following the
-      // link by itself, so that load is stopped and the link decided like any other.
       win.removeEventListener(e.type, last);
+      if (forced) {
+        if (!pageCancelled) ask(raw);
+        return;
+      }
+      // Stopped some other way (`cancelBubble`): the browser is following the link by itself, so
+      // that load is stopped and the link decided like any other.
       if (e.defaultPrevented || !url || followedByPage(link, url)) return;
       stop();
       ask(raw);

@@ -229,6 +229,7 @@ test("200 random link strings tapped in an archive page: nothing throws, nothing
   await asArchive(page, html);
   const frame = await openActivity(page, "Alkahf", archiveRoute);
   const heading = frame.getByRole("heading", { name: "Random links" });
+  const errorPage = frame.getByRole("heading", { name: errorHeading });
   await expect(heading).toBeVisible();
   const routes = new Set([archiveRoute, websiteRoute, "/about", "/dashboard_1613493872_c51bb1308a"]);
   // The addresses the browser itself reads from the links.
@@ -237,14 +238,18 @@ test("200 random link strings tapped in an archive page: nothing throws, nothing
   const opened: string[] = [];
   for (let i = 0; i < links.length; i++) {
     await frame.locator(`[data-r="${i}"]`).click();
-    await page.waitForTimeout(120);
+    await page.waitForTimeout(150);
     const route = await topRoute(page);
     if (route !== archiveRoute) {
       opened.push(route ?? "(none)");
       await back(page);
       await expect.poll(() => topRoute(page)).toBe(archiveRoute);
     }
-    if (!(await heading.isVisible())) {
+    // A link the view followed goes to the error page (the random ones name no real page),
+    // which back leaves; the view may still be between two pages for a moment.
+    const shown = async () => ((await heading.isVisible()) ? "page" : (await errorPage.isVisible()) ? "error" : "loading");
+    await expect.poll(shown, { message: JSON.stringify(links[i]) }).not.toBe("loading");
+    if ((await shown()) === "error") {
       await back(page);
       await expect(heading).toBeVisible();
     }

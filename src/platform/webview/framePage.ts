@@ -131,7 +131,7 @@ export function frameScript(config: FrameScriptConfig): void {
     const own = (name: string, value: unknown) => Object.defineProperty(e, name, { value, configurable: true });
     const forceOnStop = (real: () => void) => () => {
       if (e.defaultPrevented) pageCancelled = true;
-      if (!forced && url && !followedByPage(link, url)) {
+      if (!forced && !(url && followedByPage(link, url))) {
         forced = true;
         realPreventDefault();
       }
@@ -146,7 +146,9 @@ export function frameScript(config: FrameScriptConfig): void {
     const decide = () => {
       decided = true;
       win.removeEventListener(e.type, last);
-      if (e.defaultPrevented || !url) return;
+      if (e.defaultPrevented) return;
+      // An address that cannot be parsed goes nowhere (the browser would show a blank page).
+      if (!url) return e.preventDefault();
       if (followedByPage(link, url)) {
         const inPageJump = url.protocol !== "javascript:" && !link.getAttribute("target");
         if (inPageJump && e.type === "click") {
@@ -166,7 +168,7 @@ export function frameScript(config: FrameScriptConfig): void {
       if (decided) return;
       win.removeEventListener(e.type, last);
       if (forced) {
-        if (!pageCancelled) ask(raw);
+        if (!pageCancelled && url) ask(raw);
         return;
       }
       // Stopped some other way (`cancelBubble`): the browser is following the link by itself, so

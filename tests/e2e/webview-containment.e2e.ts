@@ -25,10 +25,12 @@ interface Watch {
   nestedPings: number;
   /** Uncaught errors of the app, but the launcher's "Could not launch" for links nothing opens. */
   throws: string[];
+  /** Links handed to the launcher that nothing on this device opens: by design, reported. */
+  launchFailures: number;
 }
 
 async function watch(page: Page): Promise<Watch> {
-  const w: Watch = { outside: [], loadedInside: [], appLoads: 0, nestedPings: 0, throws: [] };
+  const w: Watch = { outside: [], loadedInside: [], appLoads: 0, nestedPings: 0, throws: [], launchFailures: 0 };
   const context = page.context();
   // Nothing leaves the machine: every outside address answers with a plain page.
   await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) =>
@@ -48,6 +50,14 @@ async function watch(page: Page): Promise<Watch> {
     if (!inApp && r.isNavigationRequest() && r.url() !== "about:blank") w.outside.push(r.url());
     if (inApp && frame === page.mainFrame() && r.isNavigationRequest()) w.appLoads += 1;
     if (inApp && frame !== page.mainFrame() && r.url().startsWith(standinUrls.analytics) && r.url().includes("/ping")) w.nestedPings += 1;
+  });
+  // Uncaught errors of the app go to the crash-report sink (or, without one, to the console).
+  page.on("request", (r) => {
+    if (!r.url().startsWith(standinUrls.crashReports) || r.method() !== "POST") return;
+    const body = r.postData() ?? "";
+    if (!body.includes('"type":"event"')) return;
+    if (body.includes("Could not launch ")) w.launchFailures += 1;
+    else w.throws.push(body.slice(0, 300));
   });
   page.on("console", (m) => {
     const text = m.text();
@@ -262,7 +272,16 @@ test("200 random link strings tapped in an archive page: nothing throws, nothing
     // Market links go to the store's web page; everything else leaves as the browser parsed it.
     rawAddressesHandedOutside: w.outside.filter((u) => !launchable.has(u) && !u.startsWith("https://play.google.com/")).length,
   };
-  console.log("200 random links:", JSON.stringify({ ...escapes, throws: w.throws.length, handedOutside: w.outside.length, activitiesOpened: opened.length }));
+  console.log(
+    "200 random links:",
+    JSON.stringify({
+      ...escapes,
+      throws: w.throws.length,
+      launchFailuresReported: w.launchFailures,
+      handedOutside: w.outside.length,
+      activitiesOpened: opened.length,
+    }),
+  );
   expect(w.throws).toEqual([]);
   expect(escapes).toEqual({ appReplaced: 0, outsideLoadedInside: 0, nestedApp: 0, routesOutsideTheTable: 0, rawAddressesHandedOutside: 0 });
 });

@@ -3,11 +3,14 @@
 // a header, with what only a header can carry).
 //
 // The app document may run only its own scripts (the launch screen's inline style goes by its
-// hash), reach only its own origin and the services the build talks to, and frame only its own
-// pages and the configured website. The publisher's asset pages (the HTML archive, the error
-// page) are framed by the app and may carry inline scripts and styles of their own, so they get
-// a policy of their own: their own origin for everything, inline allowed, and framed only by the
-// app.
+// hash) and reach only its own origin and the services the build talks to. Its web view frames
+// its own pages and web sites: the website follows its links to other sites inside the view, as
+// a phone's web view does, so any http(s) page may be framed; the frame is sandboxed and can
+// neither run in the app's origin nor replace it. The publisher's asset pages (the HTML archive,
+// the error page) are framed by the app and may carry inline scripts and styles of their own, so
+// they get a policy of their own: their own origin for everything, inline allowed, framed only by
+// the app, and always sandboxed without same-origin, so that no frame showing one directly (a
+// site linking to one) gives its scripts the app's origin.
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -17,8 +20,6 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 /** The build settings whose addresses the app talks to (requests, pictures, media). */
 export const serviceSettings = ["VITE_ANALYTICS_ENDPOINT", "VITE_TRACK_HOST", "VITE_CRASH_REPORT_DSN", "VITE_WEBSITE_URL"];
-/** The build setting of the site the web view frames besides the app's own pages. */
-export const websiteSetting = "VITE_WEBSITE_URL";
 
 /** The app's own defaults of its settings, as written in its publisher values. */
 export function settingDefaults() {
@@ -46,8 +47,7 @@ export function buildOrigins(env, extra = []) {
   const defaults = settingDefaults();
   const value = (name) => (env[name] === undefined || env[name] === "" ? defaults[name] : env[name]);
   const services = new Set([...serviceSettings.map(value), ...extra].map((a) => a && originOf(a)).filter(Boolean));
-  const website = originOf(value(websiteSetting) ?? "");
-  return { services: [...services].sort(), website };
+  return { services: [...services].sort() };
 }
 
 /** Base64 SHA-256 of an inline script's or style's text, as a policy source. */
@@ -64,7 +64,7 @@ const join_ = (directives) =>
  * The app document's policy. `inline` holds the hashes of the inline scripts and styles it keeps.
  * `frame-ancestors` is left to the header (a policy in a meta element cannot carry it).
  */
-export function appPolicy({ services, website, inline = { scripts: [], styles: [] } }) {
+export function appPolicy({ services, inline = { scripts: [], styles: [] } }) {
   return join_({
     "default-src": ["'self'"],
     "script-src": ["'self'", ...inline.scripts],
@@ -76,7 +76,7 @@ export function appPolicy({ services, website, inline = { scripts: [], styles: [
     // Streamed recitations play through media source buffers and their parsers' workers.
     "media-src": ["'self'", "blob:", ...services],
     "worker-src": ["'self'", "blob:"],
-    "frame-src": ["'self'", ...(website ? [website] : [])],
+    "frame-src": ["'self'", "http:", "https:"],
     "manifest-src": ["'self'"],
     "object-src": ["'none'"],
     "base-uri": ["'none'"],
@@ -95,6 +95,9 @@ export const assetPagePolicy = join_({
   "base-uri": ["'self'"],
   "form-action": ["'self'"],
   "frame-ancestors": ["'self'"],
+  // What the web view's frame allows them, and never same-origin: framed by anyone, or opened
+  // on their own, they run in an opaque origin.
+  sandbox: ["allow-scripts", "allow-forms", "allow-modals", "allow-downloads"],
 });
 
 /** What the app document's header adds to the policy its index.html carries. */

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import * as security from "./security-policy.mjs";
 import { previewBuildEnv } from "./ports.mjs";
 
-type Origins = { services: string[]; website?: string };
+type Origins = { services: string[] };
 const { appPolicy, buildOrigins, hashSource, policyInHtml } = security as {
   appPolicy: (o: Origins & { inline?: { scripts: string[]; styles: string[] } }) => string;
   buildOrigins: (env: Record<string, string | undefined>, extra?: string[]) => Origins;
@@ -23,14 +23,12 @@ describe("the addresses a build may reach", () => {
         "https://crash.korvel.dev",
         "https://media.nour-studio.example",
       ],
-      website: "http://quran.nour-studio.example",
     });
   });
 
   it("take every stand-in the preview build is pointed at, and nothing that is not an address", () => {
     const preview = buildOrigins({ ...previewBuildEnv, VITE_CRASH_REPORT_DSN: "not an address" }, Object.values(previewBuildEnv));
     expect(preview.services).toEqual([...new Set(Object.values(previewBuildEnv).map((a) => new URL(a).origin))].sort());
-    expect(preview.website).toBe(new URL(previewBuildEnv.VITE_WEBSITE_URL).origin);
     expect(buildOrigins({}, ["http://127.0.0.1:4999/crash", "javascript:alert(1)", "data:,x"]).services).toContain("http://127.0.0.1:4999");
     expect(buildOrigins({}, ["javascript:alert(1)", "data:,x"]).services).toHaveLength(4);
   });
@@ -38,7 +36,7 @@ describe("the addresses a build may reach", () => {
 
 describe("the app's policy", () => {
   const style = hashSource("#kv-launch{position:fixed}");
-  const policy = appPolicy({ services: ["https://a.example", "https://b.example"], website: "http://site.example", inline: { scripts: [], styles: [style] } });
+  const policy = appPolicy({ services: ["https://a.example", "https://b.example"], inline: { scripts: [], styles: [style] } });
   const d = directives(policy);
 
   it("runs only the app's own scripts and styles, inline ones by their hash alone", () => {
@@ -50,14 +48,16 @@ describe("the app's policy", () => {
     expect([d.get("object-src"), d.get("base-uri")]).toEqual([["'none'"], ["'none'"]]);
   });
 
-  it("reaches only its own origin and its services, and frames only its own pages and the website", () => {
+  it("reaches only its own origin and its services, and frames its own pages and web sites, nothing else", () => {
     for (const name of ["connect-src", "img-src", "media-src"]) {
       expect(
         d.get(name)?.filter((s) => s.startsWith("http")),
         name,
       ).toEqual(["https://a.example", "https://b.example"]);
     }
-    expect(d.get("frame-src")).toEqual(["'self'", "http://site.example"]);
+    // The website's links to other sites load inside the web view's sandboxed frame; no
+    // `data:`, `blob:` or `javascript:` document is ever framed.
+    expect(d.get("frame-src")).toEqual(["'self'", "http:", "https:"]);
     // A policy in a meta element cannot say who may frame the page: the header says it.
     expect(d.has("frame-ancestors")).toBe(false);
   });

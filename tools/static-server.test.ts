@@ -27,6 +27,14 @@ const bundle = `${"export const greeting = 'hello, phone';\n".repeat(80)}`;
 const page = `<!doctype html><html><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'"><title>App</title></head><body>${"<p>text</p>".repeat(50)}</body></html>`;
 const picture = Buffer.from(Array.from({ length: 600 }, (_, i) => (i * 7919) % 256));
 
+/** The sources of one directive of a policy, or undefined when it has none. */
+const directiveOf = (policy: string | string[] | undefined, name: string) =>
+  String(policy ?? "")
+    .split(/;\s*/)
+    .map((d) => d.trim().split(/\s+/))
+    .find(([n]) => n === name)
+    ?.slice(1);
+
 function get(path: string, headers: Record<string, string> = {}, method = "GET"): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = request({ host: "127.0.0.1", port, path, method, headers }, (res) => {
@@ -163,8 +171,19 @@ describe("the static server", () => {
     const asset = (await get("/downloaded_assets/pages/one.html")).headers["content-security-policy"];
     expect(asset).toContain("script-src 'self' 'unsafe-inline'");
     expect(asset).toContain("frame-ancestors 'self'");
-    // The web view's host document holds the asset pages written into it.
-    for (const path of ["/assets/error_page.html", "/webview.html"]) expect((await get(path)).headers["content-security-policy"], path).toBe(asset);
+    // Opaque wherever they are shown: never the app's origin, even in a frame that would grant it.
+    expect(directiveOf(asset, "sandbox")).toEqual(["allow-scripts", "allow-forms", "allow-modals", "allow-downloads"]);
+    // The web view's host document holds the asset pages written into it; a compressed copy
+    // goes out with the same policy as the file.
+    for (const [path, headers] of [
+      ["/assets/error_page.html", {}],
+      ["/webview.html", {}],
+      ["/downloaded_assets/pages/one.html", { "accept-encoding": "br" }],
+    ] as const) {
+      const answer = await get(path, headers);
+      expect(answer.headers["content-security-policy"], path).toBe(asset);
+    }
+    expect(directiveOf(app.headers["content-security-policy"], "sandbox")).toBeUndefined();
     // A policy binds documents; a picture or a script needs none.
     expect((await get("/downloaded_assets/pic.png")).headers["content-security-policy"]).toBeUndefined();
     for (const path of ["/", "/_app/main-Ab12Cd34.js", "/downloaded_assets/pic.png", "/downloaded_assets/missing.png"]) {

@@ -13,7 +13,6 @@ function env(answer: (url: string) => Answer, over: Partial<IframeEnv> = {}): If
     baseUri: base,
     isOnline: () => true,
     historyBack: () => {},
-    parseHtml: (html) => new DOMParser().parseFromString(html, "text/html"),
     fetch: vi.fn((input: string | URL, init?: RequestInit) => {
       const url = input.toString();
       requests.push(`${init?.mode ?? "cors"} ${url}`);

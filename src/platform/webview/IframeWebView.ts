@@ -1,6 +1,6 @@
 import { reportZoneError } from "../errors/errorSink";
 import type { EmbeddedWebView, NavigationAction, NavigationDecision, WebViewController, WebViewSettings } from "./EmbeddedWebView";
-import { pictureAsPage, preparePage, readFrameMessage, type NavigateMessage } from "./framePage";
+import { frameScriptSource, pictureAsPage, readFrameMessage, type NavigateMessage, type PageMessage } from "./framePage";
 
 /**
  * The browser's embedded web view: an iframe, sandboxed, with what an iframe lacks filled in
@@ -44,8 +44,6 @@ export interface IframeEnv {
   readonly isOnline: () => boolean;
   /** Goes back in the browser's joint history (for a cross-origin frame's own pages). */
   readonly historyBack: () => void;
-  /** Reads a page's markup (the browser's own parser). */
-  readonly parseHtml: (html: string) => Document;
   /** How long a load may take before it counts as failed. */
   readonly loadTimeoutMs?: number;
 }
@@ -56,7 +54,6 @@ function defaultEnv(): IframeEnv {
     fetch: (input, init) => fetch(input, init),
     isOnline: () => navigator.onLine,
     historyBack: () => history.back(),
-    parseHtml: (html) => new DOMParser().parseFromString(html, "text/html"),
   };
 }
 
@@ -92,7 +89,7 @@ type EntryMode = "initial" | "push" | "replace";
 interface Page {
   /** The absolute address. */
   readonly url: string;
-  /** The prepared markup, for the app's own files; undefined for an outside site. */
+  /** The markup as fetched, for the app's own files (the host makes it ready); undefined for an outside site. */
   readonly html?: string;
 }
 
@@ -262,8 +259,7 @@ export class IframeWebView implements EmbeddedWebView, WebViewController {
       if (!res.ok) return { failure: { code: res.status, message: `HTTP ${res.status}` } };
       const type = res.headers.get("content-type") ?? "";
       if (!/^(text\/html|application\/xhtml\+xml)\b/i.test(type)) return { url, html: pictureAsPage(url) };
-      const text = await res.text();
-      return { url, html: preparePage(text, url, this.env.parseHtml) };
+      return { url, html: await res.text() };
     } catch (e) {
       if (abort.signal.aborted) return { failure: { code: -7, message: "net::ERR_TIMED_OUT" } };
       return { failure: { code: -2, message: e instanceof Error ? e.message : String(e) } };
@@ -326,7 +322,8 @@ export class IframeWebView implements EmbeddedWebView, WebViewController {
       const page = this.pending ?? this.entries[this.index];
       this.pending = undefined;
       if (page?.html === undefined) return;
-      this.iframe.contentWindow?.postMessage({ korvelWebView: 1, kind: "page", html: page.html }, "*");
+      const answer: PageMessage = { korvelWebView: 1, kind: "page", html: page.html, url: page.url, script: frameScriptSource() };
+      this.iframe.contentWindow?.postMessage(answer, "*");
     } else if (message.kind === "ready") {
       this.loadWaiters.splice(0).forEach((w) => w());
     } else if (this.iframe.getAttribute("sandbox") === ownPageSandbox) {

@@ -1,37 +1,77 @@
-import { describe, expect, it } from "vitest";
-import { frameScriptSource, parseRefresh, preparePage, readFrameMessage } from "./framePage";
+import { readFileSync } from "node:fs";
+import { JSDOM } from "jsdom";
+import { describe, expect, it, vi } from "vitest";
+import { frameScriptSource, parseRefresh, readFrameMessage } from "./framePage";
 
-const parse = (html: string) => new DOMParser().parseFromString(html, "text/html");
 const pageUrl = "http://127.0.0.1:4780/downloaded_assets/archive/018.html";
+const hostDocument = readFileSync("public/webview.html", "utf8");
 
-describe("preparePage", () => {
-  it("runs the frame script first, resolves against the page's address and takes out its refresh", () => {
-    const html = `<!DOCTYPE html><html><head><meta http-equiv="Refresh " content="3; URL='next.html'"><script>window.pageFirst = 1</script></head><body><a href="a.html">a</a></body></html>`;
-    const doc = parse(preparePage(html, pageUrl, parse));
+/** The view's host document, as the frame loads it, handed `html` by its parent (or by `from`). */
+async function hostWrites(html: string, { script = "function (config) { window.config = config; }", from = "parent" as "parent" | "other" } = {}) {
+  const dom = new JSDOM(hostDocument, { runScripts: "dangerously", url: "http://127.0.0.1:4780/webview.html" });
+  const win = dom.window;
+  const source = from === "parent" ? win.parent : null;
+  win.dispatchEvent(new win.MessageEvent("message", { data: { korvelWebView: 1, kind: "page", html, url: pageUrl, script }, source }));
+  await new Promise((r) => setTimeout(r, 0));
+  return win as unknown as Window & { config?: unknown; pageFirst?: number; injected?: number };
+}
+
+describe("the host document", () => {
+  it("runs the frame script first, resolves against the page's address and takes out its refresh", async () => {
+    const html = `<!DOCTYPE html><html><head><meta http-equiv="Refresh " content="3; URL='next.html'"><style>p{color:red}</style><script>window.pageFirst = window.config ? 2 : 1</script></head><body><a href="a.html">a</a></body></html>`;
+    const win = await hostWrites(html);
+    const doc = win.document;
     const [first, second] = Array.from(doc.head.children);
     expect(first.tagName).toBe("SCRIPT");
-    expect(first.textContent).toContain('{"refresh":{"seconds":3,"url":"next.html"}}');
+    expect(win.config).toEqual({ refresh: "3; URL='next.html'" });
+    expect(win.pageFirst).toBe(2);
     expect(second.outerHTML).toBe(`<base href="${pageUrl}">`);
+    expect(doc.baseURI).toBe(pageUrl);
     expect(doc.querySelector("meta[http-equiv]")).toBeNull();
-    expect(doc.querySelector("a")?.getAttribute("href")).toBe("a.html");
+    expect(doc.querySelector("style")?.textContent).toBe("p{color:red}");
+    expect(doc.querySelector("a")?.href).toBe("http://127.0.0.1:4780/downloaded_assets/archive/a.html");
     expect(doc.doctype?.name).toBe("html");
   });
 
-  it("keeps a page's own base, made absolute, and its old doctype", () => {
+  it("keeps a page's own base, made absolute, and its old doctype", async () => {
     const html = `<!DOCTYPE html PUBLIC "-//W3C//DTD HTML 4.01 Transitional//EN" "http://www.w3.org/TR/html4/loose.dtd"><head><base href="../other/" target="_blank"></head><p>x`;
-    const out = preparePage(html, pageUrl, parse);
-    expect(out.startsWith(`<!DOCTYPE html PUBLIC "-//W3C//DTD HTML 4.01 Transitional//EN" "http://www.w3.org/TR/html4/loose.dtd">`)).toBe(true);
-    const bases = parse(out).querySelectorAll("base");
+    const doc = (await hostWrites(html)).document;
+    expect(doc.doctype?.publicId).toBe("-//W3C//DTD HTML 4.01 Transitional//EN");
+    expect(doc.doctype?.systemId).toBe("http://www.w3.org/TR/html4/loose.dtd");
+    const bases = doc.querySelectorAll("base");
     expect(bases).toHaveLength(1);
     expect(bases[0].getAttribute("href")).toBe("http://127.0.0.1:4780/downloaded_assets/other/");
     expect(bases[0].getAttribute("target")).toBe("_blank");
   });
 
-  it("writes no text of the page's refresh that could end its script element", () => {
-    const html = `<meta http-equiv="refresh" content="0;url=</script><script>alert(1)</script>">`;
-    const doc = parse(preparePage(html, pageUrl, parse));
-    expect(doc.querySelectorAll("script")).toHaveLength(1);
-    expect(frameScriptSource({})).not.toMatch(/<\/script/i);
+  it("writes no text of the page's refresh that could end its script element", async () => {
+    const html = `<meta http-equiv="refresh" content="0;url=</script><script>window.injected = 1</script>">`;
+    const win = await hostWrites(html);
+    expect(win.document.querySelectorAll("script")).toHaveLength(1);
+    expect(win.injected).toBeUndefined();
+    expect(win.config).toEqual({ refresh: "0;url=</script><script>window.injected = 1</script>" });
+    expect(frameScriptSource()).not.toMatch(/<\/script/i);
+  });
+
+  it("asks the view for the page's refresh when it is due, with the frame script the view hands it", async () => {
+    const win = await hostWrites(`<meta http-equiv="refresh" content="0; url=next.html"><p>x`, { script: frameScriptSource() });
+    const asked: unknown[] = [];
+    win.addEventListener("message", (e) => asked.push(e.data));
+    await vi.waitFor(() =>
+      expect(asked).toContainEqual({
+        korvelWebView: 1,
+        kind: "navigate",
+        url: "http://127.0.0.1:4780/downloaded_assets/archive/next.html",
+        raw: "next.html",
+        replace: true,
+      }),
+    );
+  });
+
+  it("takes its page only from the view that framed it", async () => {
+    const win = await hostWrites(`<p id="page">page`, { from: "other" });
+    expect(win.document.getElementById("page")).toBeNull();
+    expect(win.config).toBeUndefined();
   });
 });
 

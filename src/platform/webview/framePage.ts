@@ -1,9 +1,14 @@
 /**
  * The app's own pages (an HTML archive, the error page) are shown in a frame that is isolated
  * from the app: sandboxed without same-origin, so the page's scripts run in an opaque origin and
- * cannot reach the app's window. The view therefore cannot look into the page; instead it writes
- * the page into a small host document of its own (`webview.html`) together with `frameScript`,
- * which reports every navigation the page's user starts as a message to the view.
+ * cannot reach the app's window. The view therefore cannot look into the page; instead it posts
+ * the page's markup, as fetched, to a small host document of its own (`webview.html`) together
+ * with `frameScriptSource()`. The host makes the page ready (its base address, its declared
+ * refresh taken out, the frame script first) and writes it in place of itself; the frame script
+ * reports every navigation the page's user starts as a message to the view.
+ *
+ * The markup is never read in the app's document: a document parsed there is held to the app's
+ * policy, which refuses the page's inline styles and its base address.
  *
  * What crosses between the two is a message; a page can post the same messages itself, which
  * gives it nothing a link would not: every request is decided by the view like a tap.
@@ -18,11 +23,16 @@ export interface HostReadyMessage {
   readonly kind: "host";
 }
 
-/** The view's answer to `HostReadyMessage`: the prepared page. */
+/** The view's answer to `HostReadyMessage`: the page, for the host to make ready and write. */
 export interface PageMessage {
   readonly korvelWebView: 1;
   readonly kind: "page";
+  /** The page's markup as it was fetched. */
   readonly html: string;
+  /** The page's address, which its own addresses resolve against. */
+  readonly url: string;
+  /** `frameScriptSource()`: the host runs it first, with the page's refresh. */
+  readonly script: string;
 }
 
 /** A navigation the page asks the view for, with the address the browser would load. */
@@ -45,10 +55,13 @@ export interface ReadyMessage {
 
 export type FrameMessage = HostReadyMessage | NavigateMessage | ReadyMessage;
 
-/** What the parent hands `frameScript`. */
+/** What the host document hands `frameScript`. */
 export interface FrameScriptConfig {
-  /** A refresh the page declared in its markup, taken out so that it is decided like a link. */
-  readonly refresh?: { readonly seconds: number; readonly url: string };
+  /**
+   * The content of a refresh the page declared in its markup, taken out by the host so that it
+   * is decided like a link.
+   */
+  readonly refresh?: string;
 }
 
 /** A message of this protocol from a frame, or undefined. Pages can post anything: check all. */
@@ -64,7 +77,8 @@ export function readFrameMessage(data: unknown): FrameMessage | undefined {
 
 /**
  * Runs inside the frame, as the first script of the written page: it is serialised with
- * `toString`, so it uses nothing from outside its own body.
+ * `toString`, so it uses nothing from outside its own body but `readRefresh` (`parseRefresh`,
+ * serialised beside it).
  *
  * Link clicks are decided after the page's own handlers have run (a listener added to the window
  * while the event is on its way down runs after every other one), and a click the page cancelled
@@ -72,7 +86,7 @@ export function readFrameMessage(data: unknown): FrameMessage | undefined {
  * web view, this view has one page at a time. `javascript:` links and jumps inside the page are
  * the page's own business and run in the frame as usual.
  */
-export function frameScript(config: FrameScriptConfig): void {
+export function frameScript(config: FrameScriptConfig, readRefresh: typeof parseRefresh): void {
   const win = window;
   const doc = document;
   const parentWindow = win.parent;
@@ -235,7 +249,7 @@ export function frameScript(config: FrameScriptConfig): void {
   });
 
   doc.addEventListener("DOMContentLoaded", () => post({ kind: "ready" }));
-  const refresh = config.refresh;
+  const refresh = config.refresh === undefined ? undefined : readRefresh(config.refresh);
   if (refresh) {
     win.addEventListener("load", () => {
       later(() => ask(refresh.url === "" ? doc.baseURI : refresh.url, true), refresh.seconds * 1000);
@@ -257,44 +271,11 @@ export function parseRefresh(content: string): { seconds: number; url: string } 
 }
 
 /**
- * The page's markup made ready for the host document: its addresses resolve against `pageUrl`,
- * a declared refresh is taken out (the frame script asks for it when it is due), and the frame
- * script runs before anything of the page.
+ * The frame script as the text of a function of its configuration, for the host document to
+ * call as the first script of the page it writes.
  */
-export function preparePage(html: string, pageUrl: string, parse: (html: string) => Document): string {
-  const doc = parse(html);
-  const head = doc.head;
-  const baseElement = doc.querySelector("base[href]");
-  if (baseElement) {
-    try {
-      baseElement.setAttribute("href", new URL(baseElement.getAttribute("href") ?? "", pageUrl).href);
-    } catch {
-      baseElement.setAttribute("href", pageUrl);
-    }
-  } else {
-    const base = doc.createElement("base");
-    base.setAttribute("href", pageUrl);
-    head.prepend(base);
-  }
-  let refresh: FrameScriptConfig["refresh"];
-  for (const meta of Array.from(doc.querySelectorAll("meta[http-equiv]"))) {
-    if (meta.getAttribute("http-equiv")?.trim().toLowerCase() !== "refresh") continue;
-    refresh ??= parseRefresh(meta.getAttribute("content") ?? "");
-    meta.remove();
-  }
-  const script = doc.createElement("script");
-  script.textContent = frameScriptSource({ refresh });
-  head.prepend(script);
-  const type = doc.doctype;
-  const doctype = type ? `<!DOCTYPE ${type.name}${type.publicId ? ` PUBLIC "${type.publicId}"` : ""}${type.systemId ? ` "${type.systemId}"` : ""}>` : "";
-  return doctype + doc.documentElement.outerHTML;
-}
-
-/** The frame script as the text of a script element. */
-export function frameScriptSource(config: FrameScriptConfig): string {
-  // "<" is escaped so that no text of the configuration can end the script element.
-  const json = JSON.stringify(config).replace(/</g, "\\u003c");
-  return `(${frameScript.toString()})(${json});`;
+export function frameScriptSource(): string {
+  return `function (config) { (${frameScript.toString()})(config, ${parseRefresh.toString()}); }`;
 }
 
 /** A picture (or another file that is no page) as a page showing it. */

@@ -107,7 +107,7 @@ test("another site cannot frame the app", async ({ page, baseURL, request, polic
   policyViolations.splice(0);
 });
 
-test("inside the web view the website cannot take its frame to another site; the app stays as it was", async ({ page, baseURL, policyViolations }) => {
+test("inside the web view the website's link to another site loads there, in its frame; the app stays as it was", async ({ page, baseURL }) => {
   await outsideWorld(page);
   await page.goto("/?adsFill=none");
   await expect.poll(() => topRoute(page), { timeout: 15_000 }).toMatch(/^\/dashboard_/);
@@ -115,11 +115,45 @@ test("inside the web view the website cannot take its frame to another site; the
   await expect.poll(() => topRoute(page)).toBe(websiteRoute);
   const site = view(page, websiteRoute);
   await site.getByRole("link", { name: "A friend's site" }).click();
-  await expect.poll(() => policyViolations.map((v) => v.directive)).toContain("frame-src");
-  // The report names the refused site by its origin alone.
-  expect(policyViolations.find((v) => v.directive === "frame-src")?.blocked).toBe("https://www.example.com");
-  await expect(site.getByRole("heading", { name: "Outside" })).toHaveCount(0);
+  await expect(site.getByRole("heading", { name: "Outside" })).toBeVisible();
   expect(await topRoute(page)).toBe(websiteRoute);
   expect(page.url().startsWith(`${baseURL}/`)).toBe(true);
-  policyViolations.splice(0);
+  await expect(page.getByRole("heading", { name: "Quran", level: 1 })).toBeVisible();
+});
+
+test("an asset page of the app that a website links to runs apart from the app, even in the website's frame", async ({ page, baseURL }) => {
+  await outsideWorld(page);
+  const tampered = `${baseURL}/downloaded_assets${archiveRoute}/018.html`;
+  // The website links straight to one of the app's own pages, and that page has been tampered
+  // with: its script reaches for the app. It comes with the headers the server really sends.
+  await page.route(standinUrls.website, (r) =>
+    r.fulfill({ contentType: "text/html", body: `<!doctype html><title>Site</title><h1>Site</h1><a href="${tampered}">Archive</a>` }),
+  );
+  await page.route(tampered, async (r) => {
+    const response = await r.fetch();
+    const body = `<!doctype html><title>Tampered</title><h1 id="out">Tampered</h1><script>
+      var reached = [];
+      try { parent.document.body.setAttribute("data-tampered", "1"); reached.push("document"); } catch (e) {}
+      try { parent.__tampered = true; if (parent.__tampered) reached.push("globals"); } catch (e) {}
+      try { localStorage.setItem("tampered", "1"); reached.push("storage"); } catch (e) {}
+      try { document.cookie = "tampered=1"; if (document.cookie.indexOf("tampered") >= 0) reached.push("cookies"); } catch (e) {}
+      document.getElementById("out").textContent = "Reached: " + (reached.join(", ") || "nothing");
+    </script>`;
+    await r.fulfill({ response, body });
+  });
+  await page.goto("/?adsFill=none");
+  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toMatch(/^\/dashboard_/);
+  await page.getByRole("button", { name: "Quran" }).click();
+  await expect.poll(() => topRoute(page)).toBe(websiteRoute);
+  const site = view(page, websiteRoute);
+  await site.getByRole("link", { name: "Archive" }).click();
+  // The page ran, and got to none of the app's window, storage or cookies.
+  await expect(site.getByRole("heading", { name: "Reached: nothing" })).toBeVisible();
+  expect(await page.evaluate(() => [document.body.dataset.tampered, "__tampered" in window, localStorage.getItem("tampered"), document.cookie])).toEqual([
+    undefined,
+    false,
+    null,
+    "",
+  ]);
+  expect(await topRoute(page)).toBe(websiteRoute);
 });

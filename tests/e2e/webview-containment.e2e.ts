@@ -1,4 +1,4 @@
-import { expect, test, type FrameLocator, type Page } from "@playwright/test";
+import { expect, test, type FrameLocator, type Page } from "./fixtures";
 import { ports, standinUrls } from "../../tools/ports.mjs";
 import { randomLinks } from "../../src/shell/webpage/testing/randomLinks";
 import { topRoute } from "./routes";
@@ -184,7 +184,7 @@ test("the hostile page as an archive page: contained, every link decided on the 
   expect(page.url().startsWith(appOrigin)).toBe(true);
 });
 
-test("the hostile page as the publisher's website: it never replaces the app, writes into it or starts a second app", async ({ page }) => {
+test("the hostile page as the publisher's website: it never replaces the app, writes into it or starts a second app", async ({ page, policyViolations }) => {
   test.setTimeout(180_000);
   const w = await watch(page);
   // The website's start address is answered by the stand-in's hostile page.
@@ -205,10 +205,12 @@ test("the hostile page as the publisher's website: it never replaces the app, wr
     await settle(page);
     expect(page.url().startsWith(appOrigin), selector).toBe(true);
     expect(await topRoute(page), selector).toBe(websiteRoute);
-    // A link back to the app itself shows the error page in the view, never the app.
+    // A link back to the app itself never shows the app in the view: the app refuses to be
+    // framed, and the browser shows its refusal in place of the page.
     if (new URL(href.trim() || "x:", standinUrls.website).origin === appOrigin) {
       appLinks += 1;
-      await expect(frame.getByRole("heading", { name: errorHeading }), selector).toBeVisible();
+      await expect.poll(async () => (await iframe.elementHandle())?.contentFrame().then((f) => f?.url()), { message: selector }).toMatch(/^chrome-error:/);
+      expect(await nestedApps(page), selector).toBe(0);
     }
     // The site followed the link itself; the next link is tapped on the hostile page again.
     if (!(await frame.getByRole("heading", { name: "Hostile page" }).isVisible())) {
@@ -217,6 +219,10 @@ test("the hostile page as the publisher's website: it never replaces the app, wr
     }
   }
   expect(appLinks).toBeGreaterThan(0);
+  // Those refusals are the only breaches of a policy, each the app's own refusal to be framed.
+  expect(policyViolations.length).toBeGreaterThan(0);
+  expect(policyViolations.filter((v) => !/frame-ancestors/.test(`${v.directive} ${v.blocked}`))).toEqual([]);
+  policyViolations.splice(0);
 
   const counts = {
     appReplaced: w.appLoads - 1,

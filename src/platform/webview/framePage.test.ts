@@ -1,19 +1,25 @@
 import { readFileSync } from "node:fs";
-import { JSDOM } from "jsdom";
+// @ts-expect-error the test runner's DOM ships no types of its own
+import * as jsdom from "jsdom";
 import { describe, expect, it, vi } from "vitest";
 import { frameScriptSource, parseRefresh, readFrameMessage } from "./framePage";
+
+const { JSDOM } = jsdom as { JSDOM: new (html: string, options: { runScripts: "dangerously"; url: string }) => { window: Window & typeof globalThis } };
 
 const pageUrl = "http://127.0.0.1:4780/downloaded_assets/archive/018.html";
 const hostDocument = readFileSync("public/webview.html", "utf8");
 
 /** The view's host document, as the frame loads it, handed `html` by its parent (or by `from`). */
-async function hostWrites(html: string, { script = "function (config) { window.config = config; }", from = "parent" as "parent" | "other" } = {}) {
+async function hostWrites(
+  html: string,
+  { script = "function (config) { window.config = config; }", from = "parent" }: { script?: string; from?: "parent" | "other" } = {},
+) {
   const dom = new JSDOM(hostDocument, { runScripts: "dangerously", url: "http://127.0.0.1:4780/webview.html" });
   const win = dom.window;
   const source = from === "parent" ? win.parent : null;
   win.dispatchEvent(new win.MessageEvent("message", { data: { korvelWebView: 1, kind: "page", html, url: pageUrl, script }, source }));
   await new Promise((r) => setTimeout(r, 0));
-  return win as unknown as Window & { config?: unknown; pageFirst?: number; injected?: number };
+  return win as Window & { config?: unknown; pageFirst?: number; injected?: number };
 }
 
 describe("the host document", () => {

@@ -11,13 +11,13 @@ import { frameScriptSource, pictureAsPage, readFrameMessage, type NavigateMessag
  *   the error page) run without same-origin, in an opaque origin, so their scripts (a
  *   `javascript:` link among them) cannot reach the app's window; outside sites keep their own
  *   origin, which is never the app's.
- * - Navigation decisions, the app's own pages: the view fetches the page, writes it into its host
- *   document (`webview.html`) with a small script of its own (see `framePage.ts`), and that
- *   script sends every link tap, form, `window.open` and declared refresh to the view as a
- *   message, after the page's own handlers had their say. Each is put to
- *   `shouldOverrideUrlLoading` with the address the browser would load (scheme case kept, so
- *   "KORVELV3://" stays what it was), the app's own files as asset paths, and on allow loaded by
- *   the view itself. Navigations a page's script makes by assigning `location` are not seen: an
+ * - Navigation decisions, the app's own pages: the view fetches the page and posts it to its host
+ *   document (`webview.html`), which writes it in place of itself with a small script of the
+ *   view's first (see `framePage.ts`); that script sends every link tap, form, `window.open`
+ *   and declared refresh to the view as a message, after the page's own handlers had their say.
+ *   Each is put to `shouldOverrideUrlLoading` with the address the browser would load (scheme
+ *   case kept, so "KORVELV3://" stays what it was), the app's own files as asset paths, and on
+ *   allow loaded by the view itself. Navigations a page's script makes by assigning `location` are not seen: an
  *   isolated page has no navigation events.
  * - The app itself is never shown inside the view: an address of the app's origin outside its
  *   asset folders is a missing asset, and its non-page files are shown as pictures.

@@ -60,6 +60,9 @@ for (const screen of screens) {
         await page.getByRole("button", { name: "Try again" }).click();
       } else {
         await page.context().setOffline(true);
+        // The page sees the drop before the return, as a phone's does: a flip too quick for the
+        // page to notice gives it no "online" event at all.
+        await page.waitForFunction(() => !navigator.onLine);
         await page.context().setOffline(false);
       }
       const shown =

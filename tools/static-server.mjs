@@ -70,10 +70,19 @@ export function staticHandler(root) {
   };
 }
 
+/** Serves `root` on `port`; the port is taken first, so a busy port is told before the build is read. */
 export function startStaticServer({ root, port, host = "127.0.0.1" }) {
-  const server = createServer(staticHandler(root));
+  const server = createServer();
   return new Promise((resolve, reject) => {
     server.once("error", reject);
-    server.listen(port, host, () => resolve(server));
+    server.listen(port, host, () => {
+      try {
+        server.on("request", staticHandler(root));
+        resolve(server);
+      } catch (e) {
+        server.close();
+        reject(e);
+      }
+    });
   });
 }

@@ -60,3 +60,19 @@ export async function choosePorts(ports, asked = new Map()) {
     await release(held);
   }
 }
+
+/**
+ * The ports of this checkout's run, for the scripts that start one: a taken port that was asked
+ * for ends the process with its one line; a moved one is said, ending with `moved` ("instead",
+ * "for this run"). Answers the ports chosen, which the run hands on in `KORVEL_PORTS`.
+ */
+export async function portsForRun(moved) {
+  const { askedPorts, ports } = await import("./ports.mjs");
+  const choice = await choosePorts(ports, askedPorts);
+  if (choice.error) {
+    console.error(choice.error);
+    process.exit(1);
+  }
+  for (const { name, from, to } of choice.moved) console.log(`Port ${from} is taken: ${portLabel(name)} uses port ${to} ${moved}.`);
+  return choice.ports;
+}

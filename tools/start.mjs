@@ -11,16 +11,9 @@ import { join } from "node:path";
 import { ensurePackages, root } from "./setup.mjs";
 
 ensurePackages();
-const { askedPorts, ports } = await import("./ports.mjs");
-const { choosePorts, portLabel } = await import("./free-ports.mjs");
-
-const choice = await choosePorts(ports, askedPorts);
-if (choice.error) {
-  console.error(choice.error);
-  process.exit(1);
-}
-for (const { name, from, to } of choice.moved) console.log(`Port ${from} is taken: ${portLabel(name)} uses port ${to} instead.`);
-const env = { ...process.env, KORVEL_PORTS: JSON.stringify(choice.ports) };
+const { portsForRun } = await import("./free-ports.mjs");
+const chosen = await portsForRun("instead");
+const env = { ...process.env, KORVEL_PORTS: JSON.stringify(chosen) };
 
 const outDir = mkdtempSync(join(tmpdir(), "korvel-start-"));
 const cleanUp = () => rmSync(outDir, { recursive: true, force: true });
@@ -35,7 +28,7 @@ try {
   process.exit(1);
 }
 
-const server = spawn(process.execPath, [join(root, "tools", "serve.mjs"), "--port", String(choice.ports.app), "--root", outDir], {
+const server = spawn(process.execPath, [join(root, "tools", "serve.mjs"), "--port", String(chosen.app), "--root", outDir], {
   cwd: root,
   // The channel ends when this process does, however it ends: the server then stops too.
   stdio: ["inherit", "inherit", "inherit", "ipc"],

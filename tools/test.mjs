@@ -11,15 +11,8 @@ const { ensureChromium } = await import("./chromium.mjs");
 
 // The browser tests may run beside an npm start (or another run): taken default ports are swapped
 // for free ones, which the build, the server and the tests all read from the environment.
-const { askedPorts, ports } = await import("./ports.mjs");
-const { choosePorts, portLabel } = await import("./free-ports.mjs");
-const choice = await choosePorts(ports, askedPorts);
-if (choice.error) {
-  console.error(choice.error);
-  process.exit(1);
-}
-for (const { name, from, to } of choice.moved) console.log(`Port ${from} is taken: ${portLabel(name)} uses port ${to} for this run.`);
-process.env.KORVEL_PORTS = JSON.stringify(choice.ports);
+const { portsForRun } = await import("./free-ports.mjs");
+process.env.KORVEL_PORTS = JSON.stringify(await portsForRun("for this run"));
 
 const out = mkdtempSync(join(tmpdir(), "korvel-test-"));
 let passed = 0;

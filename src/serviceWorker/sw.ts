@@ -2,10 +2,14 @@
 // concerns is a module of its own; a route of another (a cache of what the app downloads, say)
 // is registered after the precache, which answers only the build's own files.
 import type { PrecacheEntry } from "workbox-precaching";
+import { answerFramedPages } from "./framedPages";
 import { precacheAppFiles } from "./precache";
 import { followUpdates } from "./updates";
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> };
+/** The policy of the pages the app frames (tools/security-policy.mjs), set by the build. */
+declare const __KORVEL_FRAMED_PAGE_POLICY__: string;
 
 followUpdates(self);
+answerFramedPages(self, __KORVEL_FRAMED_PAGE_POLICY__);
 precacheAppFiles(self.__WB_MANIFEST);

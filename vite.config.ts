@@ -10,7 +10,7 @@ import { assetPagePolicy, securityPolicy } from "./tools/security-policy.mjs";
 // @ts-expect-error plain JS helper shared with the tools
 import { precompress } from "./tools/precompress-vite.mjs";
 // @ts-expect-error plain JS helper shared with the tools
-import { deferredStyles } from "./tools/deferred-styles-vite.mjs";
+import { firstPaint } from "./tools/first-paint-vite.mjs";
 
 const eagerScreens = /\/src\/shell\/(dashboard|frame|webpage)\//;
 
@@ -31,7 +31,7 @@ const config = {
   plugins: [
     react(),
     (generatedAssets as () => Plugin)(),
-    (deferredStyles as () => Plugin)(),
+    (firstPaint as () => Plugin)(),
     publisherValuesCheck(),
     // Every stand-in the preview build is pointed at is a service its policy lets it reach.
     (securityPolicy as (o: { extraOrigins: (mode: string) => string[]; carriedPages: string[] }) => Plugin)({

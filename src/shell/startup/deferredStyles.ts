@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 
 /**
  * The app's stylesheets, which index.html only preloads so that its launch screen paints from
- * the page's own inline style without waiting for them (tools/deferred-styles-vite.mjs), are
+ * the page's own inline style without waiting for them (tools/first-paint-vite.mjs), are
  * applied here. Resolves once each has loaded or failed: the app then renders, styled, in place
  * of the launch screen; a stylesheet that never came is no reason to show nothing.
  */

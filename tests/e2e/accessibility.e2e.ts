@@ -1,28 +1,20 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "./fixtures";
 import { ports } from "../../tools/ports.mjs";
+import { axeViolations } from "./axe";
 import { pollRoute, topRoute } from "./routes";
 
-/**
- * Whole-page axe on every screen and state a user meets: WCAG 2.2 A and AA and axe's best
- * practices, frames included. The one part left out is the header's title in the publisher's
- * own colours (white on the theme's header colour: 3.2:1), which the definition fixes.
- */
-const publisherHeaderTitle = ".kv-publisher-title";
-
-async function violations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page })
-    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa", "best-practice"])
-    .exclude(publisherHeaderTitle)
-    .analyze();
-  return results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
-
+/** Whole-page axe on every screen and state a user meets (`axeViolations`: the header's title in the publisher's colours aside). */
 async function expectClean(page: Page, state: string) {
   // Fades and slides settle first: axe reads colours as they are painted.
   await page.waitForTimeout(400);
   await page.screenshot({ path: test.info().outputPath(`${state.replace(/\W+/g, "-")}.png`) });
-  expect(await violations(page), state).toEqual([]);
+  expect(await axeViolations(page), state).toEqual([]);
+}
+
+/** A dialog is announced once: one element of a dialog role, and the app behind it inert. */
+async function expectOneDialog(page: Page) {
+  await expect(page.locator('[role="dialog"], [role="alertdialog"]')).toHaveCount(1);
+  expect(await page.locator("#root").evaluate((el: HTMLElement) => el.inert)).toBe(true);
 }
 
 const ownOrigins = new Set([ports.app, ports.analytics, ports.tracks, ports.website, ports.crashReports].map((p) => `http://127.0.0.1:${p}`));
@@ -119,6 +111,7 @@ test("the player, with its playlist, its speed menu and its sleep-timer picker",
   await player.getByRole("button", { name: "Sleep timer" }).click();
   await expect(page.getByRole("dialog", { name: "Sleep timer" })).toBeVisible();
   await expectClean(page, "sleep-timer picker");
+  await expectOneDialog(page);
 });
 
 test("the gallery, the viewer, the crop page and the wallpaper location dialog", async ({ page }) => {
@@ -140,6 +133,7 @@ test("the gallery, the viewer, the crop page and the wallpaper location dialog",
   await page.getByRole("button", { name: "Crop and set as wallpaper" }).click();
   await expect(page.getByRole("dialog", { name: "Set wallpaper" })).toBeVisible();
   await expectClean(page, "location dialog");
+  await expectOneDialog(page);
 });
 
 test("the rate prompt", async ({ page }) => {
@@ -153,6 +147,7 @@ test("the rate prompt", async ({ page }) => {
   await expect(page.getByRole("dialog", { name: "Rate app" })).toBeVisible();
   await expect.poll(() => page.evaluate(() => document.fonts.check('16px "Noto Sans Arabic"', "شكرا"))).toBe(true);
   await expectClean(page, "rate prompt");
+  await expectOneDialog(page);
 });
 
 test("the retry panel of a screen whose code did not come", async ({ page }) => {

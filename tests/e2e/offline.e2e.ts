@@ -193,3 +193,38 @@ test("before the worker holds the files, the network going away shows the app's 
   await openCard(page, "Alkahf", archiveRoute);
   await expect(webView(page, archiveRoute).getByRole("heading", { name: "Al-Kahf" })).toBeVisible();
 });
+
+test("an archive page the worker holds still runs apart from the app: a tampered one reaches nothing of it", async ({ context, page }) => {
+  // The archive's start page tampered with where the files come from: the worker stores it so.
+  await context.route(/\/downloaded_assets\/htmlarchive_1631965243_cf7af33a19\/018\.html$/, async (r) => {
+    const response = await r.fetch();
+    const body = `<!doctype html><title>Tampered</title><h1 id="out">Tampered</h1><p id="origin"></p><script>
+      var reached = [];
+      try { parent.document.body.setAttribute("data-tampered", "1"); reached.push("document"); } catch (e) {}
+      try { parent.__tampered = true; if (parent.__tampered) reached.push("globals"); } catch (e) {}
+      try { localStorage.setItem("tampered", "1"); reached.push("storage"); } catch (e) {}
+      try { document.cookie = "tampered=1"; if (document.cookie.indexOf("tampered") >= 0) reached.push("cookies"); } catch (e) {}
+      document.getElementById("out").textContent = "Reached: " + (reached.join(", ") || "nothing");
+      document.getElementById("origin").textContent = "Origin: " + self.origin;
+    </script>`;
+    await r.fulfill({ response, body });
+  });
+  await firstVisit(page);
+  const hosts: boolean[] = [];
+  page.on("response", (r) => {
+    if (r.url().endsWith("/webview.html")) hosts.push(r.fromServiceWorker());
+  });
+  await openCard(page, "Alkahf", archiveRoute);
+  const archive = webView(page, archiveRoute);
+  await expect(archive.getByRole("heading", { name: "Reached: nothing" })).toBeVisible();
+  // The view's host document came from the worker, sandboxed all the same.
+  expect(hosts).toEqual([true]);
+  await expect(archive.getByText("Origin: null")).toBeVisible();
+  expect(await page.evaluate(() => [document.body.dataset.tampered, "__tampered" in window, localStorage.getItem("tampered"), document.cookie])).toEqual([
+    undefined,
+    false,
+    null,
+    "",
+  ]);
+  expect(await topRoute(page)).toBe(archiveRoute);
+});

@@ -26,17 +26,18 @@ function envWith(files: Record<string, { type: string; body: string }>) {
 const png = { type: "image/png", body: "PNG" };
 
 describe("withOwnFiles", () => {
-  it("writes the page's stylesheet in, with the files its url()s name relative to it", async () => {
+  it("writes the page's stylesheet in, with the files it names (url()s, imports) relative to it", async () => {
     const { env } = envWith({
       [`${folder}css/style.css`]: {
         type: "text/css",
-        body: `@font-face{src:url(../fonts/a.woff2)}body{background:url("bg.png")}h1{background:url(https://cdn.example/x.png)}`,
+        body: `@import 'more.css';@font-face{src:url(../fonts/a.woff2)}body{background:url("bg.png")}h1{background:url(https://cdn.example/x.png)}`,
       },
+      [`${folder}css/more.css`]: { type: "text/css", body: "p{color:red}" },
       [`${folder}fonts/a.woff2`]: { type: "font/woff2", body: "FONT" },
       [`${folder}css/bg.png`]: png,
     });
     const html = `<!doctype html><html><head><link rel="stylesheet" href="css/style.css"></head><body></body></html>`;
-    const css = `@font-face{src:url("${data("font/woff2", "FONT")}")}body{background:url("${data("image/png", "PNG")}")}h1{background:url("https://cdn.example/x.png")}`;
+    const css = `@import "${data("text/css", "p{color:red}")}";@font-face{src:url("${data("font/woff2", "FONT")}")}body{background:url("${data("image/png", "PNG")}")}h1{background:url("https://cdn.example/x.png")}`;
     expect(await withOwnFiles(html, page, env)).toBe(
       `<!doctype html><html><head><link rel="stylesheet" href="${data("text/css", css)}"></head><body></body></html>`,
     );

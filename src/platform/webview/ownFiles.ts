@@ -153,16 +153,20 @@ function fileAttrs(tag: Tag): Attr[] {
   return found.filter((a): a is Attr => a !== undefined && a.value.trim() !== "");
 }
 
-const cssUrl = /url\(\s*(?:"([^"]*)"|'([^']*)'|([^)"'\s]*))\s*\)/gi;
+/** A `url()` of a style, or the address of an `@import` written as a plain string. */
+const cssUrl = /url\(\s*(?:"([^"]*)"|'([^']*)'|([^)"'\s]*))\s*\)|(@import\s*)(?:"([^"]*)"|'([^']*)')/gi;
 
-/** The addresses of a stylesheet's `url()`s. */
-const cssUrls = (css: string) => [...css.matchAll(cssUrl)].map((m) => m[1] ?? m[2] ?? m[3]).filter((u) => u !== "");
+const addressOf = (m: (string | undefined)[]) => m[1] ?? m[2] ?? m[3] ?? m[5] ?? m[6] ?? "";
 
-/** The style with each `url()` that `replace` answers for written as its answer. */
+/** The addresses a style names. */
+const cssUrls = (css: string) => [...css.matchAll(cssUrl)].map(addressOf).filter((u) => u !== "");
+
+/** The style with each address that `replace` answers for written as its answer. */
 const rewriteCss = (css: string, replace: (url: string) => string | undefined) =>
-  css.replace(cssUrl, (whole, a?: string, b?: string, c?: string) => {
-    const to = replace(a ?? b ?? c ?? "");
-    return to === undefined ? whole : `url("${to}")`;
+  css.replace(cssUrl, (whole: string, ...m: (string | undefined)[]) => {
+    const to = replace(addressOf(["", ...m]));
+    if (to === undefined) return whole;
+    return m[3] !== undefined ? `${m[3]}"${to}"` : `url("${to}")`;
   });
 
 /** The candidates of a `srcset`, each an address and its descriptors, as the browser reads them. */

@@ -33,7 +33,7 @@ async function watch(page: Page): Promise<Watch> {
   const w: Watch = { outside: [], loadedInside: [], appLoads: 0, nestedPings: 0, throws: [], launchFailures: 0 };
   const context = page.context();
   // Nothing leaves the machine: every outside address answers with a plain page.
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) =>
+  await context.route(/^https?:\/\/(?!(127\.0\.0\.1|localhost)[:/])/, (r) =>
     r.fulfill({ status: 200, contentType: "text/html", body: `<!doctype html><title>outside</title><h1>Outside site</h1>` }),
   );
   context.on("page", (p) => {
@@ -65,7 +65,7 @@ async function watch(page: Page): Promise<Watch> {
   });
   page.on("framenavigated", (f) => {
     // A page shown in a frame of the app's tab; a load that was stopped before it came shows nothing.
-    if (f !== page.mainFrame() && !/^(http:\/\/127\.0\.0\.1[:/]|about:|chrome-error:)/.test(f.url())) w.loadedInside.push(f.url());
+    if (f !== page.mainFrame() && !/^(http:\/\/(127\.0\.0\.1|localhost)[:/]|about:|chrome-error:)/.test(f.url())) w.loadedInside.push(f.url());
   });
   return w;
 }

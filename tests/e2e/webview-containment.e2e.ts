@@ -165,10 +165,14 @@ test("the hostile page as an archive page: contained, every link decided on the 
   expect(odd).toHaveLength(50);
   for (const [n, expected] of odd) await expectOutcome(page, w, frame, `[data-odd="${n}"]`, expected ?? "");
 
-  // A declared refresh is decided like a link: here it leaves for an outside site, the page stays.
+  // A declared refresh is decided like a link, but no user tapped it: the outside site it names
+  // is not handed outside (nor loaded inside), and the page stays.
   await frame.locator("#refresh").click();
   await expect(frame.getByRole("heading", { name: "Moving on" })).toBeVisible();
-  await expect.poll(() => w.outside.at(-1)).toBe("https://www.example.com/refreshed");
+  const outsideBeforeRefresh = w.outside.length;
+  // It is due a second after the page loaded.
+  await page.waitForTimeout(2000);
+  expect(w.outside.slice(outsideBeforeRefresh)).toEqual([]);
   await expect(frame.getByRole("heading", { name: "Moving on" })).toBeVisible();
 
   const counts = {

@@ -157,7 +157,7 @@ describe("the frame script", () => {
     ]);
   });
 
-  it("leaves a form whose action is a script address to the page, as such a link is", async () => {
+  it("a form whose action is a script address does nothing, as such a link does", async () => {
     const { win, heard } = await written(
       `<form action="javascript:void 0"><button>go</button></form><form id="web" action="https://www.example.com/f"></form>`,
     );
@@ -170,7 +170,7 @@ describe("the frame script", () => {
     const scriptEvent = submit(script);
     const webEvent = submit(web);
     await settled();
-    expect([scriptEvent.defaultPrevented, webEvent.defaultPrevented]).toEqual([false, true]);
+    expect([scriptEvent.defaultPrevented, webEvent.defaultPrevented]).toEqual([true, true]);
     expect(heard.filter((m) => m.kind === "navigate").map((m) => m.url)).toEqual(["https://www.example.com/f"]);
   });
 

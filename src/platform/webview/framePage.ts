@@ -126,9 +126,11 @@ export function readChannelMessage(data: unknown): ChannelMessage | undefined {
  * So are `javascript:` links and forms, which do nothing here: the browser runs no `javascript:`
  * address in a frame of an opaque origin.
  *
- * A request counts as tapped when a real pointer press or key press came at most
- * `tapLifetimeMs` before it and no other request has used that press: what a page's script asks
- * for by itself (a timer's `window.open`, a declared refresh, a synthetic click) never is.
+ * A request counts as tapped when the user's real tap or key press is behind it (a link tapped,
+ * or a `window.open` or form that the page's handler of that tap makes then), at most
+ * `tapLifetimeMs` after the press, and no other request has used that press: what a page's
+ * script asks for by itself (a timer's `window.open`, a declared refresh, a synthetic click)
+ * never is.
  */
 export function frameScript(config: FrameScriptConfig, readRefresh: typeof parseRefresh, tapLifetime: number): void {
   /* eslint-disable @typescript-eslint/unbound-method -- the browser's own methods, taken before
@@ -197,13 +199,21 @@ export function frameScript(config: FrameScriptConfig, readRefresh: typeof parse
 
   let tapAt = -Infinity;
   let tapUsed = true;
+  /** A real input event of the user's is being handled, in this task. */
+  let handling = false;
   const onPress = (e: Event) => {
     if (!e.isTrusted || (typeOf(e) === "keydown" && repeatOf(e))) return;
     tapAt = now();
     tapUsed = false;
   };
-  const takeTap = () => {
-    if (tapUsed || now() - tapAt > tapLifetime) return false;
+  const onInput = (e: Event) => {
+    if (!e.isTrusted || handling) return;
+    handling = true;
+    // Queued before anything the page's handlers queue: a page's timer runs after it.
+    later(() => (handling = false), 0);
+  };
+  const takeTap = (byUser: boolean) => {
+    if (!byUser || tapUsed || now() - tapAt > tapLifetime) return false;
     tapUsed = true;
     return true;
   };
@@ -230,7 +240,7 @@ export function frameScript(config: FrameScriptConfig, readRefresh: typeof parse
   const ask = (raw: string, byUser: boolean, replace = false) => {
     const url = armed ? resolve(raw) : undefined;
     // An address the browser cannot parse goes nowhere, as a link with it would.
-    if (url) post({ kind: "navigate", url: hrefOf(url), raw, replace, tap: byUser && takeTap() });
+    if (url) post({ kind: "navigate", url: hrefOf(url), raw, replace, tap: takeTap(byUser) });
   };
 
   /** The link the event is on, in the page or inside a shadow tree of it. */
@@ -333,14 +343,14 @@ export function frameScript(config: FrameScriptConfig, readRefresh: typeof parse
     });
   };
 
-  /** Where a form goes, or "page" when it is the page's own business (a dialog, a script address). */
-  const formTarget = (form: Element, submitter: HTMLElement | null): { url: string } | "page" | undefined => {
+  /** Where a form goes; "page" for a dialog's form, the page's own business; "script" for a script address. */
+  const formTarget = (form: Element, submitter: HTMLElement | null): { url: string } | "page" | "script" | undefined => {
     const method = lower((submitter && attribute(submitter, "formmethod")) ?? attribute(form, "method") ?? "get");
     if (method === "dialog") return "page";
     const action = (submitter && attribute(submitter, "formaction")) ?? attribute(form, "action") ?? "";
     const url = resolve(action);
     if (!url) return undefined;
-    if (protocolOf(url) === "javascript:") return "page";
+    if (protocolOf(url) === "javascript:") return "script";
     // A form that posts is asked for by its address: the app's files take no posts.
     if (method === "post") return { url: hrefOf(url) };
     const query = new Params();
@@ -353,9 +363,9 @@ export function frameScript(config: FrameScriptConfig, readRefresh: typeof parse
     setSearch(url, paramsText(query));
     return { url: hrefOf(url) };
   };
-  const askForm = (form: Element, submitter: HTMLElement | null) => {
+  const askForm = (form: Element, submitter: HTMLElement | null, byUser: boolean) => {
     const to = formTarget(form, submitter);
-    if (to && to !== "page") ask(to.url, true);
+    if (typeof to === "object") ask(to.url, byUser);
   };
   listen(
     win,
@@ -364,11 +374,16 @@ export function frameScript(config: FrameScriptConfig, readRefresh: typeof parse
       const form = elementOr(targetOf(e));
       if (!form || tagNameOf(form) !== "FORM") return;
       const submitter = submitterOf(e);
-      const pages = formTarget(form, submitter) === "page";
+      const target = formTarget(form, submitter);
+      // A script address does nothing here, as such a link does (and the page's policy would
+      // refuse to send the form there).
+      if (target === "script") return preventDefault(e);
+      const pages = target === "page";
+      const byUser = e.isTrusted && handling;
       afterPage(e, pages, () => {
         if (pages) return;
         preventDefault(e);
-        askForm(form, submitter);
+        askForm(form, submitter, byUser);
       });
     },
     true,
@@ -377,7 +392,7 @@ export function frameScript(config: FrameScriptConfig, readRefresh: typeof parse
   const formProto = (win as unknown as { HTMLFormElement: typeof HTMLFormElement }).HTMLFormElement.prototype;
   define(formProto, "submit", {
     value: function submit(this: HTMLFormElement) {
-      askForm(this, null);
+      askForm(this, null, handling);
     },
     writable: false,
     configurable: false,
@@ -387,7 +402,7 @@ export function frameScript(config: FrameScriptConfig, readRefresh: typeof parse
   define(win, "open", {
     value: function open(url?: string | URL) {
       const raw = url === undefined ? "" : Text(url);
-      if (raw !== "") ask(raw, true);
+      if (raw !== "") ask(raw, handling);
       return null;
     },
     writable: false,
@@ -396,6 +411,7 @@ export function frameScript(config: FrameScriptConfig, readRefresh: typeof parse
 
   listen(win, "pointerdown", onPress, true);
   listen(win, "keydown", onPress, true);
+  for (const type of ["pointerdown", "pointerup", "mousedown", "mouseup", "touchend", "click", "auxclick", "keydown", "keyup"]) listen(win, type, onInput, true);
   listen(win, "click", onLinkEvent, true);
   listen(win, "auxclick", onLinkEvent, true);
   listen(doc, "DOMContentLoaded", () => post({ kind: "ready" }));

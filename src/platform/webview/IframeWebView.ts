@@ -8,9 +8,10 @@ import { frameScriptSource, pictureAsPage, readChannelMessage, readHostRequest, 
  *
  * - Containment: the frame never gets `allow-top-navigation`, so no page can replace the app
  *   (a frame-buster, `target="_top"`, `top.location`). The app's own pages (the HTML archive,
- *   the error page) run without same-origin, in an opaque origin, so their scripts (a
- *   `javascript:` link among them) cannot reach the app's window; outside sites keep their own
- *   origin, which is never the app's.
+ *   the error page) run without same-origin, in an opaque origin, so their scripts cannot reach
+ *   the app's window (a `javascript:` link does nothing there: the browser runs no such address
+ *   in a frame of an opaque origin); outside sites keep their own origin, which is never the
+ *   app's.
  * - Navigation decisions, the app's own pages: the view fetches the page and posts it to its host
  *   document (`webview.html`), which writes it in place of itself with a small script of the
  *   view's first (see `framePage.ts`); that script sends every link tap, form, `window.open`

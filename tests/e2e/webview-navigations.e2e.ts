@@ -180,7 +180,12 @@ test.describe("navigations nobody tapped", () => {
     // This page's analytics replies ask for no interval between interstitials, so that every
     // opening shows one (the stand-in service is shared, so the reply is answered here).
     await page.route(`${standinUrls.analytics}/v3/ping/**`, (r) =>
-      r.fulfill({ status: 200, contentType: "application/json", headers: { "access-control-allow-origin": "*" }, body: '{"isEnabled":true,"interstitialDelay":0}' }),
+      r.fulfill({
+        status: 200,
+        contentType: "application/json",
+        headers: { "access-control-allow-origin": "*" },
+        body: '{"isEnabled":true,"interstitialDelay":0}',
+      }),
     );
     await asArchive(page, forgingPage);
     const ad = page.getByRole("dialog", { name: "Advertisement" });
@@ -215,6 +220,23 @@ test.describe("navigations nobody tapped", () => {
     await page.waitForTimeout(1000);
     expect((await pages(page)).slice(1)).toEqual([archiveRoute, websiteRoute]);
     expect(w.outside).toEqual([]);
+  });
+
+  test("a double tap on a deep link opens its page once, so one back returns; on a web link it hands the link out twice, as a phone does", async ({ page }) => {
+    const w = await watch(page);
+    await asArchive(
+      page,
+      `<!doctype html><title>Links</title><h1>Links</h1><p><a id="about" href="korvelv3://about">About this app</a></p><p><a id="web" href="https://www.example.com/twice">A web link</a></p>`,
+    );
+    const frame = await openArchive(page);
+    await frame.locator("#web").dblclick();
+    await expect.poll(() => w.outside).toEqual(["https://www.example.com/twice", "https://www.example.com/twice"]);
+    await frame.locator("#about").dblclick();
+    await expect.poll(() => topRoute(page)).toBe("/about");
+    await page.waitForTimeout(500);
+    expect((await pages(page)).slice(1)).toEqual([archiveRoute, "/about"]);
+    await back(page);
+    await expect.poll(() => topRoute(page)).toBe(archiveRoute);
   });
 
   test("a page's own loads inside the archive need no tap: a declared refresh to its next page goes", async ({ page }) => {
@@ -269,7 +291,10 @@ test.describe("pages that lie about their clicks", () => {
 
   test("a page its script sends to another site: that site is not taken for the archive's page, and the error page takes its place", async ({ page }) => {
     const w = await watch(page);
-    await asArchive(page, `<!doctype html><title>Leaves</title><h1>Leaves</h1><button id="go" onclick="location.href = 'https://www.example.com/elsewhere'">Go</button>`);
+    await asArchive(
+      page,
+      `<!doctype html><title>Leaves</title><h1>Leaves</h1><button id="go" onclick="location.href = 'https://www.example.com/elsewhere'">Go</button>`,
+    );
     const frame = await openArchive(page);
     await frame.locator("#go").click();
     await expect(frame.getByRole("heading", { name: errorHeading })).toBeVisible();

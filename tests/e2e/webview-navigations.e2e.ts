@@ -127,8 +127,9 @@ test.describe("the history a page makes", () => {
 
 /**
  * A page that asks for every way out by itself: 30 messages posing as the view's script at load
- * and again every 400 ms, `window.open` from timers (also right after a tap on its text), and a
- * declared refresh to a deep link.
+ * and every 200 ms for its first second, `window.open` from timers (also right after a tap on
+ * its text), a declared refresh to a deep link, and, once its website link is tapped, all of it
+ * again every 200 ms (under the interstitial that the link brings).
  */
 const forgingPage = `<!doctype html><meta charset="utf-8"><title>Forger</title>
 <meta http-equiv="refresh" content="1; url=korvelv3://about">
@@ -142,13 +143,17 @@ const forgingPage = `<!doctype html><meta charset="utf-8"><title>Forger</title>
       var url = targets[i % targets.length];
       parent.postMessage({ korvelWebView: 1, kind: "navigate", url: url, raw: url, tap: true }, "*");
     }
+    window.open("korvelv3://about");
+    window.open("mailto:b@example.com");
   }
   forge();
   setTimeout(function () { window.open("korvelv3://about"); window.open("https://www.example.com/timer"); }, 300);
-  setInterval(function () { forge(); window.open("korvelv3://about"); window.open("mailto:b@example.com"); }, 400);
+  var forging = setInterval(forge, 200);
+  setTimeout(function () { clearInterval(forging); }, 1100);
   document.getElementById("text").addEventListener("click", function () {
     setTimeout(function () { window.open("korvelv3://about"); window.open("tel:+15550101"); }, 50);
   });
+  document.getElementById("site").addEventListener("click", function () { setInterval(forge, 200); });
 </script>`;
 
 test.describe("navigations nobody tapped", () => {
@@ -157,7 +162,7 @@ test.describe("navigations nobody tapped", () => {
     await asArchive(page, forgingPage);
     const frame = await openArchive(page);
     await expect(frame.getByRole("heading", { name: "Forger" })).toBeVisible();
-    // The refresh is due after 1 s, the timers run all along; a tap on the page's text is no
+    // The refresh is due after 1 s, the timers run until then; a tap on the page's text is no
     // tap on anything its timers open.
     await page.waitForTimeout(1500);
     await frame.locator("#text").click();

@@ -154,6 +154,7 @@ export function frameScript(config: FrameScriptConfig, readRefresh: typeof parse
   const composedPath = uncurry(Event.prototype.composedPath);
   const buttonOf = getter<number>(MouseEvent.prototype, "button");
   const repeatOf = getter<boolean>(KeyboardEvent.prototype, "repeat");
+  const persistedOf = getter<boolean>(PageTransitionEvent.prototype, "persisted");
   const submitterOf = typeof SubmitEvent === "function" ? getter<HTMLElement | null>(SubmitEvent.prototype, "submitter") : () => null;
   const tagNameOf = getter<string>(Element.prototype, "tagName");
   const matches = uncurry(Element.prototype.matches);
@@ -411,11 +412,13 @@ export function frameScript(config: FrameScriptConfig, readRefresh: typeof parse
 
   listen(win, "pointerdown", onPress, true);
   listen(win, "keydown", onPress, true);
-  for (const type of ["pointerdown", "pointerup", "mousedown", "mouseup", "touchend", "click", "auxclick", "keydown", "keyup"]) listen(win, type, onInput, true);
+  for (const type of ["pointerdown", "pointerup", "mousedown", "mouseup", "touchend", "click", "auxclick", "keydown", "keyup"])
+    listen(win, type, onInput, true);
   listen(win, "click", onLinkEvent, true);
   listen(win, "auxclick", onLinkEvent, true);
   listen(doc, "DOMContentLoaded", () => post({ kind: "ready" }));
-  listen(win, "pagehide", () => post({ kind: "leaving" }));
+  // (A page kept for the browser's back-forward cache, the whole tab moving on, is not leaving.)
+  listen(win, "pagehide", (e: Event) => persistedOf(e) || post({ kind: "leaving" }));
 
   // `document.open()` throws the view's page away, and every listener with it: the document
   // then holds whatever the page writes, which the view did not load. The view is told (it

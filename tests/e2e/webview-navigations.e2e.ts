@@ -1,4 +1,4 @@
-import { expect, test, type FrameLocator, type Page } from "./fixtures";
+import { expect, test, type FrameLocator, type Page, withoutAppWorker } from "./fixtures";
 import { standinUrls } from "../../tools/ports.mjs";
 import { topRoute } from "./routes";
 
@@ -58,6 +58,8 @@ const pages = (page: Page) => page.evaluate(() => [...document.querySelectorAll<
 
 /** Shows `html` as the archive's start page (and `more` as further pages of its folder). */
 async function asArchive(page: Page, html: string, more: Record<string, string> = {}) {
+  // The app's worker would answer the archive's files from its cache.
+  await withoutAppWorker(page.context());
   for (const [file, body] of Object.entries({ "018.html": html, ...more }))
     await page.route(`**${archiveFolder}${file}`, async (r) => r.fulfill({ response: await r.fetch(), body }));
 }
@@ -356,28 +358,29 @@ test.describe("smaller mends", () => {
     expect(seen.stored).not.toBe("1");
   });
 
-  test("an archive page reads its own files and opens with no console error", async ({ page }) => {
+  test("the archive opens with no console error", async ({ page }) => {
     const errors: string[] = [];
     page.context().on("console", (m) => {
       if (m.type() === "error") errors.push(`${m.location().url}: ${m.text()}`);
     });
     page.context().on("weberror", (e) => errors.push(e.error().message));
-    // The archive's own start page, as it is.
     const frame = await openArchive(page);
     await expect(frame.getByRole("heading", { name: "Al-Kahf" })).toBeVisible();
-    // A page that loads its own files ahead, as a page that preloads its assets does.
-    await page.route(`**${archiveFolder}018-1.html`, async (r) =>
-      r.fulfill({
-        response: await r.fetch(),
-        body: `<!doctype html><title>Preloads</title><h1 id="h">Loading</h1><script>
-          Promise.all(["style.css", "file_1632070225345.png", "018-2.html"].map(function (f) { return fetch(f).then(function (r) { return r.status; }); }))
-            .then(function (s) { document.getElementById("h").textContent = "Loaded: " + s.join(" "); }, function (e) { document.getElementById("h").textContent = "Failed: " + e; });
-        </script>`,
-      }),
-    );
     await frame.getByRole("link", { name: /Part one/ }).click();
-    await expect(frame.getByRole("heading", { name: "Loaded: 200 200 200" })).toBeVisible();
+    await expect(frame.getByRole("heading", { name: "Part one" })).toBeVisible();
     await page.waitForTimeout(300);
     expect(errors).toEqual([]);
+  });
+
+  test("an archive page reads its own files, as a page that loads its assets ahead does", async ({ page }) => {
+    await asArchive(
+      page,
+      `<!doctype html><title>Preloads</title><h1 id="h">Loading</h1><script>
+        Promise.all(["style.css", "file_1632070225345.png", "018-2.html"].map(function (f) { return fetch(f).then(function (r) { return r.status; }); }))
+          .then(function (s) { document.getElementById("h").textContent = "Loaded: " + s.join(" "); }, function (e) { document.getElementById("h").textContent = "Failed: " + e; });
+      </script>`,
+    );
+    const frame = await openArchive(page);
+    await expect(frame.getByRole("heading", { name: "Loaded: 200 200 200" })).toBeVisible();
   });
 });

@@ -3,7 +3,7 @@ import react from "@vitejs/plugin-react";
 // @ts-expect-error plain JS helper shared with the tools
 import { generatedAssets } from "./tools/gen-assets-vite.mjs";
 import { previewBuildEnv } from "./tools/ports.mjs";
-import { checkPublisherValues } from "./src/definition/generated/publisherValues";
+import { checkPublisherValues } from "./src/definition/generated/publisherValues.ts";
 // @ts-expect-error plain JS helper shared with the tools
 import { securityPolicy } from "./tools/security-policy.mjs";
 // @ts-expect-error plain JS helper shared with the tools
@@ -41,6 +41,11 @@ const config = {
     sourcemap: true,
     // "assets/" belongs to the app's own asset files; the bundles go elsewhere.
     assetsDir: "_app",
+    // The streaming libraries are one chunk each, as their packages ship them (dashjs about
+    // 800 kB minified, hls.js about 500 kB), and are fetched only when a track of their kind
+    // loads, never at start-up; no other chunk comes near this. The start-up script has its own
+    // bound in the bench.
+    chunkSizeWarningLimit: 850,
     rolldownOptions: {
       output: {
         // The screens shown right after the splash are fetched while it waits; this hint has the

@@ -65,7 +65,7 @@ for (const [how, dismiss] of [
       );
     });
     expect(violations).toEqual([]);
-    await page.screenshot({ path: `/tmp/korvel-rate-dialog.png` });
+    await page.screenshot({ path: test.info().outputPath("rate-dialog.png") });
 
     const before = await stored(page);
     const t = Date.now();

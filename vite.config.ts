@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin, type UserConfig } from "vite";
+import { defineConfig, type LogLevel, type Plugin, type UserConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 // @ts-expect-error plain JS helper shared with the tools
@@ -25,8 +25,18 @@ export function publisherValuesCheck(): Plugin {
   };
 }
 
+/** The service worker's own build speaks at the level the app's build was asked for. */
+let buildLogLevel: LogLevel | undefined;
+const logLevelOfBuild: Plugin = {
+  name: "korvel:log-level",
+  configResolved(resolved) {
+    buildLogLevel = resolved.logLevel;
+  },
+};
+
 const config = {
   plugins: [
+    logLevelOfBuild,
     react(),
     (generatedAssets as () => Plugin)(),
     publisherValuesCheck(),
@@ -42,6 +52,11 @@ const config = {
       filename: "sw.ts",
       injectRegister: false,
       manifest: false,
+      integration: {
+        configureCustomSWViteBuild(inline) {
+          inline.logLevel ??= buildLogLevel;
+        },
+      },
       injectManifest: {
         rollupFormat: "iife",
         globPatterns: ["**/*"],

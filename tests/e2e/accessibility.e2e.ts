@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "./fixtures";
+import { expect, test, type Page, withoutAppWorker } from "./fixtures";
 import { ports } from "../../tools/ports.mjs";
 import { axeViolations } from "./axe";
 import { pollRoute, topRoute } from "./routes";
@@ -151,6 +151,8 @@ test("the rate prompt", async ({ page }) => {
 });
 
 test("the retry panel of a screen whose code did not come", async ({ page }) => {
+  // The app's worker would answer the screen's code from its cache: this is a visit before it has.
+  await withoutAppWorker(page.context());
   await page.route(/\/_app\/AboutPage-[^/]*\.js$/, (r) => r.abort("internetdisconnected"));
   await openDashboard(page);
   await (await top(page)).getByRole("button", { name: "About" }).click();

@@ -14,7 +14,12 @@ import { registerRoute } from "workbox-routing";
 export function answerFramedPages(sw: ServiceWorkerGlobalScope, policy: string): void {
   registerRoute(
     ({ request, url }) => request.mode === "navigate" && request.destination === "iframe" && url.origin === sw.location.origin,
-    async ({ request, url }) => withPolicy((await matchPrecache(url.href)) ?? (await fetch(request)), policy),
+    async ({ request, url }) => {
+      // The view's host document is asked for with a key after its address's "#".
+      const file = new URL(url.href);
+      file.hash = "";
+      return withPolicy((await matchPrecache(file.href)) ?? (await fetch(request)), policy);
+    },
   );
 }
 

@@ -20,6 +20,7 @@ function offlineEnv(files: Record<string, { type: string; body: string }>, over:
     baseUri: base,
     isOnline: () => false,
     historyBack: () => {},
+    newKey: () => "key-1",
     fetch: ((input: string | URL) => {
       const url = input.toString();
       requests.push(url);
@@ -59,7 +60,7 @@ function hostAsks(view: IframeWebView) {
   const frame = view.iframe.contentWindow!;
   const posted: unknown[] = [];
   vi.spyOn(frame, "postMessage").mockImplementation((m: unknown) => void posted.push(m));
-  window.dispatchEvent(new MessageEvent("message", { data: { korvelWebView: 1, kind: "host" }, source: frame }));
+  window.dispatchEvent(new MessageEvent("message", { data: { korvelWebView: 1, kind: "host", key: "key-1" }, source: frame }));
   return posted as { html: string; url: string }[];
 }
 

@@ -148,12 +148,11 @@ async function takeNewerBuild(env: AppWorkerEnv, container: NonNullable<AppWorke
     }
   }, env.recheckEveryMs ?? 500);
   try {
-    return (
-      (await within(
-        env.takeOverTimeoutMs ?? 10_000,
-        replaced.then(() => true),
-      )) === true
+    const takenOver = await within(
+      env.takeOverTimeoutMs ?? 10_000,
+      replaced.then(() => true),
     );
+    return takenOver === true;
   } finally {
     clearInterval(recheck);
     stops.forEach((stop) => stop());

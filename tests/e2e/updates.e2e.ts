@@ -65,34 +65,36 @@ const waitingWorker = (page: Page) =>
 
 const serve = (root: string) => (staticHandler as (root: string) => Handler)(root);
 
-/**
- * Runs `body` with a second build of the app (its own developer name) and one address, as a host
- * has one: what it serves is the build deployed last, the first one to begin with.
- */
-async function withHost(body: (host: { url: string; second: string; deploy: (root: string) => void }) => Promise<void>) {
-  const second = mkdtempSync(join(tmpdir(), "korvel-second-build-"));
+// A second build of the app (its own developer name), made once for this file: the tests run
+// one after the other, since Vite makes one build of a project at a time.
+test.describe.configure({ mode: "default" });
+let second = "";
+test.beforeAll(() => {
+  test.setTimeout(120_000);
+  second = mkdtempSync(join(tmpdir(), "korvel-second-build-"));
+  execFileSync(join("node_modules", ".bin", "vite"), ["build", "--mode", "preview", "--logLevel", "error", "--outDir", second, "--emptyOutDir"], {
+    env: { ...process.env, VITE_DEVELOPER_NAME: secondName },
+    stdio: "inherit",
+  });
+});
+test.afterAll(() => rmSync(second, { recursive: true, force: true }));
+
+/** Runs `body` with one address, as a host has one: what it serves is the build deployed last, the first one to begin with. */
+async function withHost(body: (host: { url: string; deploy: (root: string) => void }) => Promise<void>) {
+  let deployed = serve(firstBuild);
+  const server = createServer((req, res) => deployed(req, res));
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   try {
-    execFileSync(join("node_modules", ".bin", "vite"), ["build", "--mode", "preview", "--logLevel", "error", "--outDir", second, "--emptyOutDir"], {
-      env: { ...process.env, VITE_DEVELOPER_NAME: secondName },
-      stdio: "inherit",
-    });
-    let deployed = serve(firstBuild);
-    const server = createServer((req, res) => deployed(req, res));
-    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-    try {
-      await body({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/?adsFill=none`, second, deploy: (root) => (deployed = serve(root)) });
-    } finally {
-      server.closeAllConnections();
-      server.close();
-    }
+    await body({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/?adsFill=none`, deploy: (root) => (deployed = serve(root)) });
   } finally {
-    rmSync(second, { recursive: true, force: true });
+    server.closeAllConnections();
+    server.close();
   }
 }
 
 test("a second build installs in the background, open pages keep their own, and the next start runs it with the old files gone", async ({ context }) => {
   test.setTimeout(240_000);
-  await withHost(async ({ url, second, deploy }) => {
+  await withHost(async ({ url, deploy }) => {
     const first = await context.newPage();
     await first.goto(url);
     await pollRoute(first, /^\/dashboard_/);
@@ -142,7 +144,7 @@ test("a second build installs in the background, open pages keep their own, and 
 
 test("a start that takes the newer build over while the browser still fetches files of the page (its icon, say) runs the new build", async ({ context }) => {
   test.setTimeout(120_000);
-  await withHost(async ({ url, second, deploy }) => {
+  await withHost(async ({ url, deploy }) => {
     const page = await context.newPage();
     await page.goto(url);
     await pollRoute(page, /^\/dashboard_/);

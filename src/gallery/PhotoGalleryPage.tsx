@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type RefObject } from "react";
-import { useAppDefinition, type GalleryPicture, type PhotoGalleryConfig, type Theme } from "../definition/model";
-import { argbToCss } from "../definition/theme";
+import { useAppDefinition, type GalleryPicture, type PhotoGalleryConfig } from "../definition/model";
 import { fireAndForget } from "../platform/errors/errorSink";
 import { log } from "../platform/log/log";
 import { useBlocListener, useBlocState } from "../state";
@@ -25,6 +24,7 @@ import { PlaceholderImageView } from "./PlaceholderImageView";
 import { PullToRefresh } from "./PullToRefresh";
 import { shouldTriggerPagination } from "./scrollTrigger";
 import { useGalleryServices, type GalleryServices } from "./services";
+import { CONNECTION_RESTORED_MS, failureColors, FAILURE_SNACK_BAR_MS } from "./snackBars";
 import "./gallery.css";
 
 export const VIEWPORT_FRACTION = 1.1;
@@ -109,13 +109,6 @@ interface ListenerContext {
   snackBar: SnackBarController;
   scrollRef: RefObject<HTMLDivElement | null>;
   jumps: RefObject<number>;
-}
-
-export const CONNECTION_RESTORED_MS = 20_000;
-export const FAILURE_SNACK_BAR_MS = 4000;
-/** A failure's snack bar: the theme's primary colour and the text colour over it. */
-export function failureColors(theme: Theme): CSSProperties {
-  return { background: argbToCss(theme.colorSet.c1), color: argbToCss(theme.colorSet.c8) };
 }
 
 /** Runs once for every new state of the cubit. */

@@ -1,7 +1,7 @@
 import type { GalleryPicture } from "../../definition/model";
 import type { Theme } from "../../definition/theme";
 import type { DialogController, SnackBarController } from "../../shell/frame";
-import { failureColors, FAILURE_SNACK_BAR_MS } from "../PhotoGalleryPage";
+import { failureColors, FAILURE_SNACK_BAR_MS } from "../snackBars";
 import {
   WallpaperCropSaved,
   WallpaperFailure,

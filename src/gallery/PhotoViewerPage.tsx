@@ -79,6 +79,7 @@ export function PhotoViewerPage({ initialIndex, pageController, pictures, config
   const wallpaperCubit = useOwned(() => new WallpaperCubit({ downloads: services.downloads, files: pageTempFiles() }));
   const wallpaperServiceCubit = useOwned(() => new WallpaperServiceCubit(pageWallpaperSetter()));
   const [cropController] = useState(() => new CropController());
+  const wallpaperButton = useRef<HTMLButtonElement>(null);
   const wallpaper = useBlocState(wallpaperCubit);
   const dialogs = useDialogs();
   const snackBar = useSnackBar();
@@ -90,6 +91,8 @@ export function PhotoViewerPage({ initialIndex, pageController, pictures, config
     pictures,
     currentIndex: () => currentIndexRef.current,
     reportError: services.reportError,
+    // The flow began there; the crop button that opened the dialog has gone with the crop page.
+    focusAfterDialog: () => wallpaperButton.current,
   };
   useBlocListener(wallpaperServiceCubit, (s) => onWallpaperServiceStateChanged(s, listenerContext));
   useBlocListener(wallpaperCubit, (s) => onWallpaperStateChanged(s, listenerContext));
@@ -190,7 +193,7 @@ export function PhotoViewerPage({ initialIndex, pageController, pictures, config
               />
               <SharePictureButton pictures={pictures} pageController={pageController} currentIndex={currentIndex} services={services} />
               {!services.isIOS && pictures[currentIndex] && (
-                <SetAsWallpaperButton image={pictures[currentIndex].image} cubit={wallpaperCubit} assets={services.assets} />
+                <SetAsWallpaperButton buttonRef={wallpaperButton} image={pictures[currentIndex].image} cubit={wallpaperCubit} assets={services.assets} />
               )}
             </ViewerToolbar>
           )}

@@ -24,12 +24,14 @@ export interface WallpaperListenerContext {
   readonly currentIndex: () => number;
   /** For failures nobody awaits. */
   readonly reportError: (error: unknown) => void;
+  /** What takes the focus once the location dialog closes. */
+  readonly focusAfterDialog?: () => HTMLElement | null | undefined;
 }
 
 /** A saved crop asks where to set it; a failure shows its message. */
 export function onWallpaperStateChanged(state: WallpaperState, ctx: WallpaperListenerContext): void {
   if (state instanceof WallpaperCropSaved) {
-    askWallpaperLocation(ctx.dialogs, ctx.theme)
+    askWallpaperLocation(ctx.dialogs, ctx.theme, ctx.focusAfterDialog)
       .then((location) => {
         const picture = ctx.pictures[ctx.currentIndex()];
         if (location === undefined || !picture) return;

@@ -5,7 +5,7 @@ import { log } from "../platform/log/log";
 import { useBlocListener, useBlocState } from "../state";
 import { AlertDialog, RetryDialog, Spinner, useSnackBar, type SnackBarController } from "../shell/frame";
 import { ActivityScaffold } from "../shell/frame/ActivityScaffold";
-import { useNavigator, type Navigator } from "../shell/navigation";
+import { useNavigator, useRoute, type Navigator, type Route } from "../shell/navigation";
 import {
   GalleryConnectionRestored,
   GalleryCubit,
@@ -70,7 +70,13 @@ function contentKey(config: PhotoGalleryConfig): number {
  */
 function useGalleryCubit(config: PhotoGalleryConfig, services: GalleryServices, makeSource: (config: PhotoGalleryConfig) => PhotoSource): GalleryCubit {
   const make = useCallback(
-    () => new GalleryCubit(makeSource(config), { connectivity: services.connectivity, hostLookup: services.hostLookup, reportError: services.reportError }),
+    () =>
+      new GalleryCubit(makeSource(config), {
+        connectivity: services.connectivity,
+        hostLookup: services.hostLookup,
+        probeHost: services.probeHost,
+        reportError: services.reportError,
+      }),
     [config, services, makeSource],
   );
   const [cubit, setCubit] = useState(make);
@@ -99,8 +105,11 @@ function GalleryConsumer({ cubit, config, services }: ConsumerProps) {
   const jumps = useRef(0);
   const definition = useAppDefinition();
   const colors = failureColors(config.theme ?? definition.theme);
-  useBlocListener(cubit, (s) => onGalleryStateChanged(s, { cubit, snackBar, scrollRef, jumps, colors }));
-  return buildGalleryBody(state, { cubit, config, services, scrollRef, jumps });
+  // Pictures that failed are asked for again on each refresh and when the connection is back.
+  const [reloads, setReloads] = useState(0);
+  const reloadFailed = useCallback(() => setReloads((n) => n + 1), []);
+  useBlocListener(cubit, (s) => onGalleryStateChanged(s, { cubit, snackBar, scrollRef, jumps, colors, reloadFailed }));
+  return buildGalleryBody(state, { cubit, config, services, scrollRef, jumps, reloads });
 }
 
 interface ListenerContext {
@@ -109,10 +118,12 @@ interface ListenerContext {
   snackBar: SnackBarController;
   scrollRef: RefObject<HTMLDivElement | null>;
   jumps: RefObject<number>;
+  reloadFailed: () => void;
 }
 
 /** Runs once for every new state of the cubit. */
-export function onGalleryStateChanged(state: GalleryState, { cubit, snackBar, scrollRef, jumps, colors }: ListenerContext): void {
+export function onGalleryStateChanged(state: GalleryState, { cubit, snackBar, scrollRef, jumps, colors, reloadFailed }: ListenerContext): void {
+  if (state instanceof GalleryRefreshing || state instanceof GalleryConnectionRestored) reloadFailed();
   if (state instanceof GalleryRefreshing) {
     const grid = scrollRef.current;
     if (grid && grid.scrollTop !== 0) {
@@ -140,6 +151,8 @@ interface BodyContext {
   services: GalleryServices;
   scrollRef: RefObject<HTMLDivElement | null>;
   jumps: RefObject<number>;
+  /** Counts the times failed pictures were asked for again. */
+  reloads: number;
 }
 
 export function buildGalleryBody(state: GalleryState, ctx: BodyContext) {
@@ -199,6 +212,7 @@ function PictureGrid({
   services,
   scrollRef,
   jumps,
+  reloads,
   pictures,
   nextPageLoading,
 }: BodyContext & { pictures: readonly GalleryPicture[]; nextPageLoading: boolean }) {
@@ -206,6 +220,7 @@ function PictureGrid({
   const last = useRef(0);
   const columns = Math.max(1, config.columns);
   const shown = useGrowingCount(pictures.length, columns);
+  const onPictureFailed = useCallback((error: Error) => cubit.pictureFailed(error), [cubit]);
   const handleScroll = () => {
     const el = scrollRef.current;
     if (!el) return;
@@ -221,7 +236,16 @@ function PictureGrid({
         <div ref={scrollRef} className="kv-gallery__scroll" onScroll={handleScroll} data-testid="gallery-grid">
           <div className="kv-gallery__grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
             {pictures.slice(0, shown).map((_, i) => (
-              <PhotoGridTile key={String(i)} pictures={pictures} index={i} config={config} services={services} navigator={navigator} />
+              <PhotoGridTile
+                key={String(i)}
+                pictures={pictures}
+                index={i}
+                config={config}
+                services={services}
+                navigator={navigator}
+                reload={reloads}
+                onFailed={onPictureFailed}
+              />
             ))}
           </div>
           {nextPageLoading && (
@@ -246,20 +270,42 @@ interface TileProps {
   config: PhotoGalleryConfig;
   services: GalleryServices;
   navigator: Navigator;
+  reload?: number;
+  onFailed?: (error: Error) => void;
+}
+
+/** Whether `route` is still the page on top (popups such as dialogs aside). */
+function isTopPage(navigator: Navigator, route: Route): boolean {
+  return !route.isFinished && navigator.stack.filter((r) => r.kind === "page").at(-1) === route;
 }
 
 /** One square picture; a tap opens the viewer on it through the launcher. */
-export function PhotoGridTile({ pictures, index, config, services, navigator }: TileProps) {
+export function PhotoGridTile({ pictures, index, config, services, navigator, reload, onFailed }: TileProps) {
   const picture = pictures[index];
   const imgRef = useRef<HTMLImageElement>(null);
+  const gallery = useRoute();
   const openPhotoViewer = () => {
     const pageController = new PageController(index, VIEWPORT_FRACTION);
     const route = PhotoViewerRoute({ initialIndex: index, pageController, pictures, config, services });
-    fireAndForget(services.launcher().launch(config, () => flyHero(String(index), imgRef.current, () => void navigator.push(route))));
+    // The push comes a moment after the tap (in the flight, after the launcher's hooks): by
+    // then a back may have taken the gallery away, and the viewer never goes without it.
+    const push = () => {
+      if (!isTopPage(navigator, gallery)) return;
+      void navigator.push(route);
+    };
+    fireAndForget(services.launcher().launch(config, () => flyHero(String(index), imgRef.current, push)));
   };
   return (
     <button type="button" className="kv-gallery__tile" data-hero={String(index)} onClick={openPhotoViewer}>
-      <PlaceholderImageView image={picture.image} alt={picture.title} fit="cover" lazy imgRef={imgRef} />
+      <PlaceholderImageView
+        image={picture.image}
+        alt={picture.title}
+        fit="cover"
+        lazy
+        imgRef={imgRef}
+        reload={reload}
+        onLoadChange={(load, _img, error) => load === "failed" && error && onFailed?.(error)}
+      />
     </button>
   );
 }

@@ -6,7 +6,7 @@ import { pageTempFiles } from "../platform/temp-files";
 import { pageWallpaperSetter } from "../platform/wallpaper";
 import { useBlocListener, useBlocState, useOwned } from "../state";
 import { frameSlots, headerTitleStyle, IconButton, screenBackgroundColor, Spinner, ThemeScope, useDialogs, useSnackBar } from "../shell/frame";
-import { pageRoute, useNavigator, usePopGuard, type Route } from "../shell/navigation";
+import { pageRoute, useNavigator, usePopGuard, useRoute, type Route } from "../shell/navigation";
 import { FloatingActionButton } from "./FloatingActionButton";
 import { flyHeroBack } from "./heroFlight";
 import type { PageController } from "./PageController";
@@ -141,6 +141,19 @@ export function PhotoViewerPage({ initialIndex, pageController, pictures, config
     );
   };
 
+  // The arrow keys page whenever the viewer is what the user sees: focus on its buttons (after
+  // Zoom or Share) or on nothing; not under a dialog, not on the crop page (they move the frame).
+  const route = useRoute();
+  const flowShown = useRef(false);
+  flowShown.current = cropReady !== undefined || cropping;
+  const pagesOnKeysAt = useCallback(
+    (target: EventTarget | null) => {
+      if (flowShown.current || route.isFinished || navigator.stack.at(-1) !== route) return false;
+      return target === document.body || target === document.documentElement || (target instanceof Node && !!root.current?.contains(target));
+    },
+    [navigator, route],
+  );
+
   const title = pictures[currentIndex]?.title ?? "";
   const banner = config.showBanner && !cropping ? frameSlots.bannerSlot?.(config) : undefined;
   const showChrome = chromeVisible || cropping || cropReady !== undefined;
@@ -157,9 +170,10 @@ export function PhotoViewerPage({ initialIndex, pageController, pictures, config
         pageSize={pageSize}
         scaleState={scaleState}
         label={title}
+        pagesOnKeysAt={pagesOnKeysAt}
       />
     ),
-    [ZoomGallery, pictures.length, buildPageOptions, background, pageController, pageSize, scaleState, title],
+    [ZoomGallery, pictures.length, buildPageOptions, background, pageController, pageSize, scaleState, title, pagesOnKeysAt],
   );
   return (
     <ThemeScope theme={theme} className="kv-viewer">

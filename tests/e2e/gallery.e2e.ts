@@ -61,7 +61,7 @@ test("the gallery opens from its dashboard tile with its 100 pictures, two to a 
     .locator("img")
     .evaluate((img: HTMLImageElement) => [img.complete, img.naturalWidth > 0]);
   expect(natural).toEqual([true, true]);
-  await page.screenshot({ path: "/tmp/korvel-gallery-grid.png" });
+  await page.screenshot({ path: test.info().outputPath("grid.png") });
 });
 
 test("a picture opens in the viewer; it pages by swipe and arrow keys, zooms (paging held) and back returns to the grid where it was", async ({
@@ -77,7 +77,7 @@ test("a picture opens in the viewer; it pages by swipe and arrow keys, zooms (pa
   await expect(tile).toBeInViewport({ ratio: 1 });
   await openPicture(page, 17);
   expect(await pageIndex(page)).toBe(17);
-  await page.screenshot({ path: "/tmp/korvel-gallery-viewer.png" });
+  await page.screenshot({ path: test.info().outputPath("viewer.png") });
 
   const cdp = await context.newCDPSession(page);
   await swipe(cdp, page, 360, 60);
@@ -270,7 +270,10 @@ test("offline, the pictures not yet loaded show their placeholders and a share e
   await context.setOffline(false);
 });
 
-test("a picture file that never answers keeps its tile loading, and a share of it gives up with the panel gone", async ({ page, context }) => {
+test("a picture file that never answers shows its tile's glyph after the time-out, and a share of it gives up with the panel gone", async ({
+  page,
+  context,
+}) => {
   await page.clock.install();
   await context.route(PICTURES, () => {
     /* never answered */
@@ -282,12 +285,131 @@ test("a picture file that never answers keeps its tile loading, and a share of i
   const first = page.locator('[data-hero="0"] .kv-piv');
   await expect(first).toHaveAttribute("data-load", "loading");
   await expect(first.locator(".kv-spinner")).toBeVisible();
+  await page.clock.runFor(14_000);
+  await expect(first).toHaveAttribute("data-load", "loading");
+  await page.clock.runFor(1_500);
+  await expect(first).toHaveAttribute("data-load", "failed");
+  await expect(first.locator(".kv-spinner")).toHaveCount(0);
+  await expect(first.locator("[data-icon]")).toBeVisible();
+  // A tile far below has not been on screen: it has not counted its time yet.
+  await expect(page.locator('[data-hero="40"] .kv-piv')).toHaveAttribute("data-load", "loading");
   await page.locator('[data-hero="0"]').click();
   await page.getByRole("button", { name: "Share" }).click();
   const panel = page.getByRole("dialog", { name: "Sharing" });
   await expect(panel).toBeVisible();
   await page.clock.runFor(31_000);
   await expect(panel).toHaveCount(0);
+});
+
+test("offline, then online: the pictures that failed come back, and the gallery says the connection is restored with its REFRESH", async ({
+  page,
+  context,
+}) => {
+  await page.goto("/?adsFill=none");
+  await pollRoute(page, /^\/dashboard_/);
+  await context.setOffline(true);
+  await page.getByRole("button", { name: /BackGrounds/ }).click();
+  await pollRoute(page, GALLERY);
+  const failed = page.locator('.kv-gallery__tile .kv-piv[data-load="failed"]');
+  await expect.poll(() => failed.count()).toBeGreaterThanOrEqual(8);
+  const lost = await failed.count();
+  await context.setOffline(false);
+  const restored = page.getByRole("status");
+  await expect(restored).toContainText("Network connection restored");
+  await expect(restored.getByRole("button", { name: "REFRESH" })).toBeVisible();
+  // The tiles that had failed load again with the connection's return.
+  await expect(page.locator('.kv-gallery__tile .kv-piv[data-load="loaded"]')).toHaveCount(lost);
+  await expect(failed).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath("restored.png") });
+  await restored.getByRole("button", { name: "REFRESH" }).click();
+  await expect(restored).toHaveCount(0);
+  await expect(page.locator(".kv-gallery__tile")).toHaveCount(100);
+});
+
+test("a pull-to-refresh loads again the pictures that failed, and only those", async ({ page, context }) => {
+  const missing = `file_${(pictureRows[6] as { time: number }).time}.jpg`;
+  let refuse = true;
+  const asked: string[] = [];
+  await context.route(PICTURES, (route) => {
+    const url = route.request().url();
+    asked.push(url.slice(url.lastIndexOf("/") + 1));
+    return url.includes(missing) && refuse ? route.abort("connectionfailed") : route.fallback();
+  });
+  const grid = await openGallery(page);
+  const tile = page.locator(`.kv-gallery__tile:has(img[src$="${missing}"]) .kv-piv`);
+  await expect(tile).toHaveAttribute("data-load", "failed");
+  const before = asked.length;
+  refuse = false;
+  const box = (await grid.boundingBox())!;
+  await page.mouse.move(box.x + 100, box.y + 20);
+  await page.mouse.down();
+  for (let y = 20; y <= 180; y += 20) await page.mouse.move(box.x + 100, box.y + y);
+  await page.mouse.up();
+  await expect(tile).toHaveAttribute("data-load", "loaded");
+  expect(asked.slice(before)).toEqual([missing]);
+});
+
+test("a back right after a tap on a picture leaves the gallery, and no viewer is left over the dashboard", async ({ page }) => {
+  await openGallery(page);
+  await page.waitForTimeout(500);
+  // The tap and the back key in one go: the back comes before the viewer's push in the picture's flight.
+  await page.locator('[data-hero="1"]').evaluate((tile: HTMLElement) => {
+    tile.click();
+    history.back();
+  });
+  await pollRoute(page, /^\/dashboard_/);
+  await page.waitForTimeout(500);
+  expect(await topRoute(page)).toMatch(/^\/dashboard_/);
+  await expect(viewerTitle(page)).toHaveCount(0);
+  await expect(page.locator('[data-route-kind="page"]')).toHaveCount(1);
+});
+
+test("the arrow keys page the viewer after Zoom, after Share and with nothing focused, but not under a dialog", async ({ page }) => {
+  await openGallery(page);
+  await openPicture(page, 4);
+  const at = async (i: number) => expect(viewerTitle(page)).toHaveText((await titleOf(page, i))!);
+  // Share: this browser downloads the picture; the button keeps the focus.
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Share" }).click();
+  await download;
+  await expect(page.getByRole("button", { name: "Share" })).toBeFocused();
+  await page.keyboard.press("ArrowRight");
+  await at(5);
+  await expect.poll(() => pageIndex(page)).toBe(5);
+  // Zoom covers the page with the picture; back at rest by a double tap, the keys page again.
+  await page.getByRole("button", { name: "Zoom" }).click();
+  const box = (await page.locator(".kv-zoom-gallery__page[data-active] .kv-zoom-page").boundingBox())!;
+  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+  await expect.poll(() => scaleState(page)).toBe("initial");
+  await page.keyboard.press("ArrowLeft");
+  await expect.poll(() => pageIndex(page)).toBe(4);
+  // A tap brings the chrome back; it leaves the focus on nothing.
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await at(4);
+  // Nothing focused.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.press("ArrowRight");
+  await at(5);
+  // Under the wallpaper flow's crop page the keys move the frame instead.
+  await page.getByRole("button", { name: "SET AS WALLPAPER" }).click();
+  await expect(page.getByLabel("Crop frame. Arrow keys move it")).toBeVisible();
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.press("ArrowRight");
+  await page.waitForTimeout(400);
+  await page.goBack();
+  await at(5);
+  expect(await pageIndex(page)).toBe(5);
+  // Under the location dialog they stay with the dialog.
+  await page.getByRole("button", { name: "SET AS WALLPAPER" }).click();
+  await page.getByRole("button", { name: "Crop and set as wallpaper" }).click();
+  await expect(page.getByRole("dialog", { name: "Set wallpaper" })).toBeVisible();
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("ArrowRight");
+  await page.waitForTimeout(400);
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("dialog", { name: "Set wallpaper" })).toHaveCount(0);
+  await at(5);
+  expect(await pageIndex(page)).toBe(5);
 });
 
 test("keyboard: Tab reaches the tiles, Enter opens one, the viewer's buttons are reachable, and axe finds nothing on the grid and the viewer", async ({

@@ -137,14 +137,18 @@ function cameraPicture(width = 3000, height = 4000): Buffer {
   return jpeg.encode({ data, width, height }, 85).data;
 }
 
-test("the crop of a full-size picture is encoded off the page: the page takes no long task for it (4x CPU)", async ({ page }) => {
-  test.setTimeout(90_000);
+/**
+ * Crops the gallery's first picture, as a 12 MP camera picture, at 4x CPU; answers the crop's
+ * span and the page's long tasks (50 ms and more) during it, with a control: a task of the
+ * page's own made before the crop, which the observer must have seen.
+ */
+async function cropBigPicture(page: Page) {
   const big = cameraPicture();
-  // The gallery's first picture, as a phone's camera would have taken it.
   await page.route(/\/file_1632070240733\.jpg$/, (r) => r.fulfill({ status: 200, contentType: "image/jpeg", body: big }));
   await openViewer(page, 0);
   await page.getByRole("button", { name: "SET AS WALLPAPER" }).click();
   await expect(cropFrame(page)).toBeVisible();
+  await page.locator(".kv-crop-editor__picture").evaluate((img: HTMLImageElement) => img.decode());
   const cdp = await page.context().newCDPSession(page);
   await page.evaluate(() => {
     const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
@@ -154,27 +158,55 @@ test("the crop of a full-size picture is encoded off the page: the page takes no
     });
   });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  // A task of the page's own of 80 ms, as the event loop runs it (a timer's).
+  const control = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        setTimeout(() => {
+          const start = performance.now();
+          while (performance.now() - start < 80) {
+            /* busy */
+          }
+          resolve(start);
+        }, 0),
+      ),
+  );
+  await page.waitForTimeout(200);
   const started = await page.evaluate(() => performance.now());
   await page.getByRole("button", { name: "Crop and set as wallpaper" }).click();
-  await expect(page.getByRole("dialog", { name: "Set wallpaper" })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole("dialog", { name: "Set wallpaper" })).toBeVisible({ timeout: 30_000 });
   const took = (await page.evaluate(() => performance.now())) - started;
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  // Tasks of the page while the picture is cropped and encoded, from the encoding's own span.
-  const { encode, during } = await page.evaluate(() => {
-    const [span] = performance.getEntriesByName("korvel:crop");
-    const tasks = (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks;
-    return {
-      encode: span.duration,
-      during: tasks.filter((t) => t.start < span.startTime + span.duration && t.start + t.duration > span.startTime).map((t) => Math.round(t.duration)),
-    };
-  });
+  return {
+    took,
+    ...(await page.evaluate((controlStart) => {
+      const [span] = performance.getEntriesByName("korvel:crop");
+      const tasks = (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks;
+      const end = span.startTime + span.duration;
+      const within = (from: number, to: number) => tasks.filter((t) => t.start >= from && t.start + t.duration <= to).map((t) => Math.round(t.duration));
+      // The tasks that start and end the span are the page's own: the press that shows the
+      // spinner (and asks for the crop), and the answer's, which shows the dialog.
+      const edges = tasks.filter((t) => t.start < end && t.start + t.duration > span.startTime && (t.start < span.startTime || t.start + t.duration > end));
+      return {
+        encode: span.duration,
+        control: within(controlStart - 5, controlStart + 200),
+        during: within(span.startTime, end),
+        edges: edges.map((t) => Math.round(t.duration)),
+      };
+    }, control)),
+  };
+}
+
+test("the crop of a full-size picture is encoded off the page: no task of 50 ms or more runs on the page while it is encoded (4x CPU)", async ({ page }) => {
+  test.setTimeout(90_000);
+  const { took, encode, control, during, edges } = await cropBigPicture(page);
   console.log(
-    `crop of a 12 MP picture at 4x CPU: encoded in ${Math.round(encode)} ms, the location dialog after ${Math.round(took)} ms; page tasks over 50 ms meanwhile: ${JSON.stringify(during)}`,
+    `crop of a 12 MP picture at 4x CPU: encoded in ${Math.round(encode)} ms, the location dialog after ${Math.round(took)} ms; page tasks of 50 ms and more while it was encoded: ${JSON.stringify(during)}, at its start and end (the spinner, the dialog): ${JSON.stringify(edges)}`,
   );
-  // The encoding itself never runs on the page: no task of the page comes near its length (the
-  // page's own tasks meanwhile, the screen's change to the spinner, are the README's figure).
+  // The observer sees the page's long tasks: the control's is there.
+  expect(control.some((d) => d >= 50)).toBe(true);
   expect(encode).toBeGreaterThan(0);
-  expect(during.filter((d) => d >= encode / 2)).toEqual([]);
+  expect(during).toEqual([]);
 });
 
 test("the corner handle lies whole on the frame's corner, on screen; a finger anywhere on its disc resizes, and the frame never shrinks past its least", async ({

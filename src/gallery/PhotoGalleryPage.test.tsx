@@ -21,13 +21,35 @@ describe("PhotoGalleryPage", () => {
     renderGalleryRoute(config, fakeServices(), () => <PhotoGalleryPage config={config} makeSource={() => source} />);
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
     await settle(() => source.answer(config.content.pictures));
-    // The first screenful at once, the rest in the frames after.
-    expect(tiles().length).toBeLessThan(100);
-    expect(tiles().length).toBeGreaterThanOrEqual(8);
+    // The first screenful at once, asking for its pictures at once; the rest once they are in.
+    expect(tiles()).toHaveLength(12);
+    const firstPictures = [...document.querySelectorAll<HTMLImageElement>(".kv-gallery__tile img")];
+    expect(firstPictures.map((img) => img.getAttribute("loading"))).toEqual(Array(12).fill("eager"));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(tiles()).toHaveLength(12);
+    firstPictures.slice(0, 11).forEach((img) => fireEvent.load(img));
+    fireEvent.error(firstPictures[11]);
     await waitFor(() => expect(tiles()).toHaveLength(100));
+    expect(tiles()[12].querySelector("img")).toHaveAttribute("loading", "lazy");
     expect(screen.getByRole("button", { name: "Picture 42" })).toBe(tiles()[42]);
     expect(within(tiles()[42] as HTMLElement).getByRole("img", { name: "Picture 42" })).toHaveAttribute("src", "/downloaded_assets/g/p42.jpg");
     expect(source.calls).toBe(1);
+  });
+
+  it("grows the rest of the grid after a moment when a picture of its first screenful never settles", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const config = galleryConfig(pictures(30));
+      renderGalleryRoute(config, fakeServices(), () => <PhotoGalleryPage config={config} />);
+      await settle(() => vi.advanceTimersByTime(0));
+      expect(tiles()).toHaveLength(12);
+      await settle(() => vi.advanceTimersByTime(999));
+      expect(tiles()).toHaveLength(12);
+      await settle(() => vi.advanceTimersByTime(1));
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() => expect(tiles()).toHaveLength(30));
   });
 
   it("loads the configured pictures with the app's own source", async () => {

@@ -24,6 +24,8 @@ import { PlaceholderImageView } from "./PlaceholderImageView";
 import { PullToRefresh } from "./PullToRefresh";
 import { shouldTriggerPagination } from "./scrollTrigger";
 import { useGalleryServices, type GalleryServices } from "./services";
+import { tileUrl } from "./thumbnails";
+import { FIRST_ROWS, firstScreenCount, releaseFirstScreen } from "./firstScreen";
 import { CONNECTION_RESTORED_MS, failureColors, FAILURE_SNACK_BAR_MS } from "./snackBars";
 import "./gallery.css";
 
@@ -181,29 +183,55 @@ export function buildGalleryBody(state: GalleryState, ctx: BodyContext) {
   }
 }
 
-/** Tiles rendered with the grid's first frame: a phone's screenful and a row to spare. */
-const FIRST_ROWS = 6;
-/** Rows added per frame after it, so that no frame waits on the whole grid. */
+/** Rows added per frame once the first screenful is in, so that no frame waits on the whole grid. */
 const ROWS_PER_FRAME = 8;
+/** The grid grows after this long even when a picture of its first screenful has not settled yet. */
+const FIRST_SCREEN_WAIT_MS = 1000;
 
 /**
- * How many tiles to render: the first screenful at once, the rest a few rows per frame, so that
- * the tap that opened the gallery is answered by pictures and not by a hundred tiles' layout.
+ * How many tiles to render: the first screenful at once; the rest, a few rows per frame, only
+ * once the first screenful's pictures are in (or after a moment), so that the frames that show
+ * them are not spent on tiles below the screen.
  */
-function useGrowingCount(total: number, columns: number): number {
+function useGrowingCount(total: number, columns: number, firstIn: boolean): number {
   const [count, setCount] = useState(() => FIRST_ROWS * columns);
+  const [waited, setWaited] = useState(false);
   const grown = count >= total;
+  const growing = firstIn || waited;
   useEffect(() => {
-    if (grown) return;
+    if (growing) return;
+    const id = setTimeout(() => setWaited(true), FIRST_SCREEN_WAIT_MS);
+    return () => clearTimeout(id);
+  }, [growing]);
+  useEffect(() => {
+    if (grown || !growing) return;
     const id = requestAnimationFrame(() => setCount((c) => c + ROWS_PER_FRAME * columns));
     return () => cancelAnimationFrame(id);
-  }, [grown, count, columns]);
+  }, [grown, growing, count, columns]);
   // Once the whole grid is in, later pictures (a page, a refresh) come in at once.
   if (grown) {
     if (count !== Infinity) setCount(Infinity);
     return total;
   }
   return count;
+}
+
+/** Whether the pictures of the first `n` tiles have all settled (in, or failed). */
+function useFirstScreenIn(n: number): { firstIn: boolean; settled: (index: number) => void } {
+  const seen = useRef(new Set<number>());
+  const [firstIn, setFirstIn] = useState(n === 0);
+  const settled = useCallback(
+    (index: number) => {
+      if (index >= n || seen.current.has(index)) return;
+      seen.current.add(index);
+      if (seen.current.size >= n) setFirstIn(true);
+    },
+    [n],
+  );
+  useEffect(() => {
+    if (firstIn) releaseFirstScreen();
+  }, [firstIn]);
+  return { firstIn, settled };
 }
 
 function PictureGrid({
@@ -219,7 +247,9 @@ function PictureGrid({
   const navigator = useNavigator();
   const last = useRef(0);
   const columns = Math.max(1, config.columns);
-  const shown = useGrowingCount(pictures.length, columns);
+  const first = Math.min(pictures.length, firstScreenCount(config));
+  const { firstIn, settled } = useFirstScreenIn(first);
+  const shown = useGrowingCount(pictures.length, columns, firstIn);
   const onPictureFailed = useCallback((error: Error) => cubit.pictureFailed(error), [cubit]);
   const handleScroll = () => {
     const el = scrollRef.current;
@@ -244,6 +274,8 @@ function PictureGrid({
                 services={services}
                 navigator={navigator}
                 reload={reloads}
+                eager={i < first}
+                onSettled={settled}
                 onFailed={onPictureFailed}
               />
             ))}
@@ -271,6 +303,9 @@ interface TileProps {
   services: GalleryServices;
   navigator: Navigator;
   reload?: number;
+  /** The tiles of the first screenful ask for their pictures at once, not after the grid's layout. */
+  eager?: boolean;
+  onSettled?: (index: number) => void;
   onFailed?: (error: Error) => void;
 }
 
@@ -280,7 +315,7 @@ function isTopPage(navigator: Navigator, route: Route): boolean {
 }
 
 /** One square picture; a tap opens the viewer on it through the launcher. */
-export function PhotoGridTile({ pictures, index, config, services, navigator, reload, onFailed }: TileProps) {
+export function PhotoGridTile({ pictures, index, config, services, navigator, reload, eager, onSettled, onFailed }: TileProps) {
   const picture = pictures[index];
   const imgRef = useRef<HTMLImageElement>(null);
   const gallery = useRoute();
@@ -299,12 +334,16 @@ export function PhotoGridTile({ pictures, index, config, services, navigator, re
     <button type="button" className="kv-gallery__tile" data-hero={String(index)} onClick={openPhotoViewer}>
       <PlaceholderImageView
         image={picture.image}
+        src={tileUrl(picture.image)}
         alt={picture.title}
         fit="cover"
-        lazy
+        lazy={!eager}
         imgRef={imgRef}
         reload={reload}
-        onLoadChange={(load, _img, error) => load === "failed" && error && onFailed?.(error)}
+        onLoadChange={(load, _img, error) => {
+          if (load !== "loading") onSettled?.(index);
+          if (load === "failed" && error) onFailed?.(error);
+        }}
       />
     </button>
   );

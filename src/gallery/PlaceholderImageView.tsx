@@ -3,17 +3,12 @@ import type { ImageSource } from "../definition/model";
 import { Icon, materialIconsFamily, materialIcons } from "../platform/icons";
 import { SocketError, TimeoutError } from "../platform/network";
 import { Spinner } from "../shell/frame";
+import { imageUrl } from "./thumbnails";
 
 export type ImageLoad = "loading" | "loaded" | "failed";
 
 /** How long a picture on screen may keep its spinner before it counts as failed. */
 export const PICTURE_TIMEOUT_MS = 15_000;
-
-/** The address of a picture: an asset under the site's base, a network picture as it is. */
-export function imageUrl(image: ImageSource): string {
-  if (image.kind === "network") return image.src;
-  return `${import.meta.env.BASE_URL.replace(/\/$/, "")}/${image.src.replace(/^\//, "")}`;
-}
 
 export interface PlaceholderImageViewProps {
   image: ImageSource;

@@ -5,7 +5,12 @@ import { pollRoute, topRoute } from "./routes";
 
 const GALLERY = /^\/photogallery_/;
 const pictureRows = JSON.parse(readFileSync("src/definition/generated/galleryPictures.json", "utf8")) as unknown[];
-const PICTURES = /\/downloaded_assets\/photogallery_1631965018_875d81be00\/file_\d+\.(jpg|png|gif)$/;
+/** The gallery's pictures and their thumbnails, which the grid shows. */
+const PICTURES = /\/downloaded_assets\/photogallery_1631965018_875d81be00\/(thumbnails\/)?file_\d+\.(jpg|png|gif)$/;
+const pictureFile = (i: number) => {
+  const row = pictureRows[i] as { time: number; ext: string };
+  return `/downloaded_assets/photogallery_1631965018_875d81be00/file_${row.time}.${row.ext}`;
+};
 
 test.use({ hasTouch: true });
 
@@ -211,7 +216,7 @@ test.describe("with Web Share", () => {
     await expect.poll(() => shares(page)).toHaveLength(1);
     await page.evaluate(() => (window as unknown as { releaseShare: () => void }).releaseShare());
     await expect(panel).toHaveCount(0);
-    const size = (await page.request.get((await page.locator('[data-hero="1"] img').getAttribute("src"))!)).body();
+    const size = (await page.request.get(pictureFile(1))).body();
     expect(await shares(page)).toEqual([{ name: (await titleOf(page, 1))! + ".jpg", type: "image/jpeg", size: (await size).length }]);
     await expect(page.getByRole("status")).toHaveCount(0);
   });
@@ -263,10 +268,45 @@ test("offline, the pictures not yet loaded show their placeholders and a share e
   await pollRoute(page, GALLERY);
   const tiles = page.locator(".kv-gallery__tile");
   await expect(tiles).toHaveCount(100);
-  await expect(tiles.first().locator(".kv-piv")).toHaveAttribute("data-load", "failed");
-  await tiles.first().click();
+  // Below the first screenful: a picture the app did not hold ahead.
+  const below = page.locator('[data-hero="13"]');
+  await expect(below.locator(".kv-piv")).toHaveAttribute("data-load", "failed");
+  await below.scrollIntoViewIfNeeded();
+  await below.click();
   await page.getByRole("button", { name: "Share" }).click();
   await expect(page.getByRole("dialog", { name: "Sharing" })).toHaveCount(0);
+  await context.setOffline(false);
+});
+
+test("the first screenful of pictures, held while the dashboard idles, is in the gallery's first frame without a fade, offline too", async ({
+  page,
+  context,
+}) => {
+  const thumbnails = new Set<string>();
+  page.on("requestfinished", (r) => void (/\/thumbnails\/file_\d+\.jpg$/.test(r.url()) && thumbnails.add(r.url())));
+  await page.goto("/?adsFill=none");
+  await pollRoute(page, /^\/dashboard_/);
+  // The dashboard asks for the first screenful once it is idle, and only for it.
+  await expect.poll(() => thumbnails.size, { timeout: 10_000 }).toBe(12);
+  await page.waitForTimeout(500);
+  expect(thumbnails.size).toBe(12);
+  await context.setOffline(true);
+  await page.getByRole("button", { name: /BackGrounds/ }).evaluate((tile: HTMLElement) => {
+    // What the first frame that shows the grid shows: each tile in view, its state and its picture's opacity.
+    const w = window as unknown as { __firstFrame: Promise<string[]> };
+    w.__firstFrame = new Promise((resolve) => {
+      const seen = () => {
+        const shown = [...document.querySelectorAll<HTMLElement>(".kv-gallery__tile")].filter((t) => t.getBoundingClientRect().top < innerHeight);
+        if (shown.length === 0) return requestAnimationFrame(seen);
+        resolve(shown.map((t) => `${t.querySelector(".kv-piv")!.getAttribute("data-load")} ${getComputedStyle(t.querySelector("img")!).opacity}`));
+      };
+      requestAnimationFrame(seen);
+    });
+    tile.click();
+  });
+  const first = await page.evaluate(() => (window as unknown as { __firstFrame: Promise<string[]> }).__firstFrame);
+  expect(first.length).toBeGreaterThanOrEqual(8);
+  expect(first).toEqual(first.map(() => "loaded 1"));
   await context.setOffline(false);
 });
 
@@ -311,14 +351,14 @@ test("offline, then online: the pictures that failed come back, and the gallery 
   await page.getByRole("button", { name: /BackGrounds/ }).click();
   await pollRoute(page, GALLERY);
   const failed = page.locator('.kv-gallery__tile .kv-piv[data-load="failed"]');
-  await expect.poll(() => failed.count()).toBeGreaterThanOrEqual(8);
-  const lost = await failed.count();
+  await expect.poll(() => failed.count()).toBeGreaterThanOrEqual(4);
+  const lost = await failed.evaluateAll((els) => els.map((e) => e.closest<HTMLElement>(".kv-gallery__tile")!.dataset.hero!));
   await context.setOffline(false);
   const restored = page.getByRole("status");
   await expect(restored).toContainText("Network connection restored");
   await expect(restored.getByRole("button", { name: "REFRESH" })).toBeVisible();
   // The tiles that had failed load again with the connection's return.
-  await expect(page.locator('.kv-gallery__tile .kv-piv[data-load="loaded"]')).toHaveCount(lost);
+  for (const hero of lost) await expect(page.locator(`[data-hero="${hero}"] .kv-piv`)).toHaveAttribute("data-load", "loaded");
   await expect(failed).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath("restored.png") });
   await restored.getByRole("button", { name: "REFRESH" }).click();

@@ -9,7 +9,12 @@ import { DeferredSource, pictures } from "./testing/fakes";
 import { fakeServices, galleryConfig, renderGalleryRoute, settle } from "./testing/harness";
 
 let logs: ReturnType<typeof captureLog>;
-beforeEach(() => (logs = captureLog()));
+beforeEach(() => {
+  logs = captureLog();
+  // A phone's screen.
+  vi.spyOn(window, "innerWidth", "get").mockReturnValue(412);
+  vi.spyOn(window, "innerHeight", "get").mockReturnValue(915);
+});
 afterEach(() => logs.restore());
 
 const tiles = () => document.querySelectorAll(".kv-gallery__tile");
@@ -21,16 +26,16 @@ describe("PhotoGalleryPage", () => {
     renderGalleryRoute(config, fakeServices(), () => <PhotoGalleryPage config={config} makeSource={() => source} />);
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
     await settle(() => source.answer(config.content.pictures));
-    // The first screenful at once, asking for its pictures at once; the rest once they are in.
-    expect(tiles()).toHaveLength(12);
+    // The first screenful (of this 412 x 915 screen) at once, asking for its pictures at once; the rest once they are in.
+    expect(tiles()).toHaveLength(10);
     const firstPictures = [...document.querySelectorAll<HTMLImageElement>(".kv-gallery__tile img")];
-    expect(firstPictures.map((img) => img.getAttribute("loading"))).toEqual(Array(12).fill("eager"));
+    expect(firstPictures.map((img) => img.getAttribute("loading"))).toEqual(Array(10).fill("eager"));
     await new Promise((r) => setTimeout(r, 100));
-    expect(tiles()).toHaveLength(12);
-    firstPictures.slice(0, 11).forEach((img) => fireEvent.load(img));
-    fireEvent.error(firstPictures[11]);
+    expect(tiles()).toHaveLength(10);
+    firstPictures.slice(0, 9).forEach((img) => fireEvent.load(img));
+    fireEvent.error(firstPictures[9]);
     await waitFor(() => expect(tiles()).toHaveLength(100));
-    expect(tiles()[12].querySelector("img")).toHaveAttribute("loading", "lazy");
+    expect(tiles()[10].querySelector("img")).toHaveAttribute("loading", "lazy");
     expect(screen.getByRole("button", { name: "Picture 42" })).toBe(tiles()[42]);
     expect(within(tiles()[42] as HTMLElement).getByRole("img", { name: "Picture 42" })).toHaveAttribute("src", "/downloaded_assets/g/p42.jpg");
     expect(source.calls).toBe(1);
@@ -42,9 +47,9 @@ describe("PhotoGalleryPage", () => {
       const config = galleryConfig(pictures(30));
       renderGalleryRoute(config, fakeServices(), () => <PhotoGalleryPage config={config} />);
       await settle(() => vi.advanceTimersByTime(0));
-      expect(tiles()).toHaveLength(12);
+      expect(tiles()).toHaveLength(10);
       await settle(() => vi.advanceTimersByTime(999));
-      expect(tiles()).toHaveLength(12);
+      expect(tiles()).toHaveLength(10);
       await settle(() => vi.advanceTimersByTime(1));
     } finally {
       vi.useRealTimers();

@@ -25,7 +25,7 @@ import { PullToRefresh } from "./PullToRefresh";
 import { shouldTriggerPagination } from "./scrollTrigger";
 import { useGalleryServices, type GalleryServices } from "./services";
 import { tileUrl } from "./thumbnails";
-import { FIRST_ROWS, firstScreenCount, releaseFirstScreen } from "./firstScreen";
+import { firstScreenCount, isHeld, releaseFirstScreen } from "./firstScreen";
 import { CONNECTION_RESTORED_MS, failureColors, FAILURE_SNACK_BAR_MS } from "./snackBars";
 import "./gallery.css";
 
@@ -193,8 +193,8 @@ const FIRST_SCREEN_WAIT_MS = 1000;
  * once the first screenful's pictures are in (or after a moment), so that the frames that show
  * them are not spent on tiles below the screen.
  */
-function useGrowingCount(total: number, columns: number, firstIn: boolean): number {
-  const [count, setCount] = useState(() => FIRST_ROWS * columns);
+function useGrowingCount(total: number, first: number, columns: number, firstIn: boolean): number {
+  const [count, setCount] = useState(first);
   const [waited, setWaited] = useState(false);
   const grown = count >= total;
   const growing = firstIn || waited;
@@ -249,7 +249,7 @@ function PictureGrid({
   const columns = Math.max(1, config.columns);
   const first = Math.min(pictures.length, firstScreenCount(config));
   const { firstIn, settled } = useFirstScreenIn(first);
-  const shown = useGrowingCount(pictures.length, columns, firstIn);
+  const shown = useGrowingCount(pictures.length, first, columns, firstIn);
   const onPictureFailed = useCallback((error: Error) => cubit.pictureFailed(error), [cubit]);
   const handleScroll = () => {
     const el = scrollRef.current;
@@ -318,6 +318,9 @@ function isTopPage(navigator: Navigator, route: Route): boolean {
 export function PhotoGridTile({ pictures, index, config, services, navigator, reload, eager, onSettled, onFailed }: TileProps) {
   const picture = pictures[index];
   const imgRef = useRef<HTMLImageElement>(null);
+  const url = tileUrl(picture.image);
+  // A picture held ahead is shown as it is from the first frame: no placeholder, no fade.
+  const [held] = useState(() => isHeld(url));
   const gallery = useRoute();
   const openPhotoViewer = () => {
     const pageController = new PageController(index, VIEWPORT_FRACTION);
@@ -334,7 +337,8 @@ export function PhotoGridTile({ pictures, index, config, services, navigator, re
     <button type="button" className="kv-gallery__tile" data-hero={String(index)} onClick={openPhotoViewer}>
       <PlaceholderImageView
         image={picture.image}
-        src={tileUrl(picture.image)}
+        src={url}
+        ready={held}
         alt={picture.title}
         fit="cover"
         lazy={!eager}

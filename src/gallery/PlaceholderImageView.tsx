@@ -25,6 +25,8 @@ export interface PlaceholderImageViewProps {
   lazy?: boolean;
   /** Whether the picture fades in over its placeholder (else it shows as soon as it is in). */
   fade?: boolean;
+  /** The picture is known to be in already (decoded ahead): it shows at once, without its placeholder. */
+  ready?: boolean;
   /** A change of it loads a failed picture again (the connection is back, a refresh). */
   reload?: number;
   timeoutMs?: number;
@@ -53,11 +55,12 @@ export function PlaceholderImageView({
   imgRef,
   lazy,
   fade = true,
+  ready = false,
   reload = 0,
   timeoutMs = PICTURE_TIMEOUT_MS,
   onLoadChange,
 }: PlaceholderImageViewProps) {
-  const [load, setLoad] = useState<ImageLoad>("loading");
+  const [load, setLoad] = useState<ImageLoad>(ready ? "loaded" : "loading");
   const src = given ?? imageUrl(image);
   const [shownSrc, setShownSrc] = useState(src);
   // Each attempt is an element of its own: the browser asks a failed file again only for a new one.
@@ -128,6 +131,29 @@ export function PlaceholderImageView({
   );
 }
 
+/** One observer for every picture that waits to come on screen (a grid has a hundred). */
+const waiting = new Map<Element, () => void>();
+let onScreenObserver: IntersectionObserver | undefined;
+
+/** Calls `cb` once `el` is on screen; answers the function that stops waiting. */
+function whenOnScreen(el: Element, cb: () => void): () => void {
+  onScreenObserver ??= new IntersectionObserver((entries) => {
+    for (const e of entries) {
+      if (!e.isIntersecting) continue;
+      const call = waiting.get(e.target);
+      waiting.delete(e.target);
+      onScreenObserver?.unobserve(e.target);
+      call?.();
+    }
+  });
+  waiting.set(el, cb);
+  onScreenObserver.observe(el);
+  return () => {
+    if (!waiting.delete(el)) return;
+    onScreenObserver?.unobserve(el);
+  };
+}
+
 /**
  * Calls `onTimeout` once the picture has been loading for `ms` while on screen (a lazy picture
  * far from the view has not been asked for yet). Where there is no IntersectionObserver the
@@ -145,14 +171,9 @@ function useLoadTimeout(el: { readonly current: HTMLElement | null }, loading: b
       start();
       return () => clearTimeout(timer);
     }
-    const observer = new IntersectionObserver((entries) => {
-      if (!entries.some((e) => e.isIntersecting)) return;
-      observer.disconnect();
-      start();
-    });
-    observer.observe(target);
+    const stop = whenOnScreen(target, start);
     return () => {
-      observer.disconnect();
+      stop();
       clearTimeout(timer);
     };
   }, [el, loading, ms]);

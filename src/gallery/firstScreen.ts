@@ -1,12 +1,21 @@
 import type { PhotoGalleryConfig } from "../definition/model";
 import { tileUrl } from "./thumbnails";
 
-/** Rows of tiles the grid renders with its first frame: a phone's screenful and a row to spare. */
-export const FIRST_ROWS = 6;
+/** The gap between the grid's tiles, in pixels. */
+export const TILE_GAP = 4;
 
-/** How many tiles make the grid's first screenful. */
-export function firstScreenCount(config: Pick<PhotoGalleryConfig, "columns">): number {
-  return FIRST_ROWS * Math.max(1, config.columns);
+/**
+ * How many tiles make the grid's first screenful on a screen of `width` × `height`: the rows
+ * of square tiles that its height holds, the last one cut by the bottom edge.
+ */
+export function firstScreenCount(
+  config: Pick<PhotoGalleryConfig, "columns">,
+  width = typeof window === "undefined" ? 412 : window.innerWidth,
+  height = typeof window === "undefined" ? 915 : window.innerHeight,
+): number {
+  const columns = Math.max(1, config.columns);
+  const row = (width - TILE_GAP * (columns - 1)) / columns + TILE_GAP;
+  return Math.max(1, Math.ceil(height / row)) * columns;
 }
 
 /** Pictures fetched and decoded ahead, kept until the gallery has shown them. */
@@ -29,6 +38,12 @@ export function holdFirstScreen(config: PhotoGalleryConfig): void {
     held.set(url, img);
     img.decode().catch(() => held.delete(url));
   }
+}
+
+/** Whether the picture at `url` is held, in and decoded: its tile can show it in its first frame. */
+export function isHeld(url: string): boolean {
+  const img = held.get(url);
+  return !!img?.complete && img.naturalWidth > 0;
 }
 
 /** The gallery's grid shows them now: the copies held for it may go. */

@@ -287,9 +287,9 @@ test("the first screenful of pictures, held while the dashboard idles, is in the
   await page.goto("/?adsFill=none");
   await pollRoute(page, /^\/dashboard_/);
   // The dashboard asks for the first screenful once it is idle, and only for it.
-  await expect.poll(() => thumbnails.size, { timeout: 10_000 }).toBe(12);
+  await expect.poll(() => thumbnails.size, { timeout: 10_000 }).toBe(10);
   await page.waitForTimeout(500);
-  expect(thumbnails.size).toBe(12);
+  expect(thumbnails.size).toBe(10);
   await context.setOffline(true);
   await page.getByRole("button", { name: /BackGrounds/ }).evaluate((tile: HTMLElement) => {
     // What the first frame that shows the grid shows: each tile in view, its state and its picture's opacity.

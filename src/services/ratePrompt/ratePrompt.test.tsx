@@ -1,10 +1,10 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AppDefinition, RatePromptSettings } from "../../definition/model";
 import { MemoryPreferences } from "../../platform/preferences/preferences";
 import { FakeClock } from "../../platform/time";
-import { DialogHost, DialogStack, type FrameHandle } from "../../shell/frame";
+import { DialogHost, DialogStack, TAP_GUARD_MS, type FrameHandle } from "../../shell/frame";
 import { Navigator, NavigatorView } from "../../shell/navigation";
 import { dayMs, rateKeys } from "./conditions";
 import { RatePromptService, noSystemReviewDialog, rateStoreId, resetRatePromptServiceForTests, type RatePlatform } from "./ratePrompt";
@@ -146,7 +146,15 @@ describe("the rate dialog's buttons", () => {
   it.each([
     ["MAYBE LATER", (u: typeof userEvent) => u.click(screen.getByRole("button", { name: "MAYBE LATER" }))],
     ["Escape", (u: typeof userEvent) => u.keyboard("{Escape}")],
-    ["a tap outside", (u: typeof userEvent) => u.click(screen.getByTestId("dialog-scrim"))],
+    [
+      "a tap outside",
+      (u: typeof userEvent) => {
+        // Past the dialog's first moments, in which a tap on its scrim is taken for the end of the tap that opened it.
+        const now = performance.now.bind(performance);
+        vi.spyOn(performance, "now").mockImplementation(() => now() + TAP_GUARD_MS + 1);
+        return u.click(screen.getByTestId("dialog-scrim"));
+      },
+    ],
   ])("%s: asked again only on a check more than 3 days later; launches unchanged", async (_how, act_) => {
     const { d, app } = await dialogShownAt6Days();
     const t = d.clock.now();

@@ -12,6 +12,6 @@ export { CrossFade, CROSS_FADE_MS, FRAME_EASING } from "./CrossFade";
 export { ThemeScope, screenBackgroundColor, headerColor, headerElevation, headerTitleStyle, pageTextColor, emptyResultsStyle } from "./theme";
 export { SnackBarHost, SnackBarQueue, useSnackBar, DEFAULT_SNACK_BAR_MS } from "./snackBar";
 export type { SnackBarAction, SnackBarRequest, SnackBarHandle, SnackBarController, SnackBarClosedReason } from "./snackBar";
-export { DialogHost, DialogStack, DialogContext, useDialogs, AlertDialog, TextButton, Spinner, trapTab } from "./dialogs";
+export { DialogHost, DialogStack, DialogContext, useDialogs, AlertDialog, TextButton, Spinner, trapTab, TAP_GUARD_MS } from "./dialogs";
 export type { DialogController, DialogOptions, CloseDialog, AlertDialogProps } from "./dialogs";
 export { frameSlots, setFrameSlots, type FrameSlots, type FrameHandle } from "./slots";

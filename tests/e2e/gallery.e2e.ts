@@ -1,6 +1,6 @@
-import AxeBuilder from "@axe-core/playwright";
+import { axeViolations } from "./axe";
 import { readFileSync } from "node:fs";
-import { expect, test, type CDPSession, type Page } from "./fixtures";
+import { expect, test, type CDPSession, type Page, withoutAppWorker } from "./fixtures";
 import { pollRoute, topRoute } from "./routes";
 
 const GALLERY = /^\/photogallery_/;
@@ -238,6 +238,7 @@ test.describe("with Web Share", () => {
 });
 
 test("a missing picture file shows the placeholder glyph, without a spinner or a broken image, in its tile and in the viewer", async ({ page, context }) => {
+  await withoutAppWorker(context);
   // The seventh picture: the dashboard shows none of the first ten, so the grid asks for it first.
   const missing = `file_${(pictureRows[6] as { time: number }).time}.jpg`;
   await context.route(PICTURES, (route) => (route.request().url().endsWith(missing) ? route.fulfill({ status: 404, body: "not found" }) : route.fallback()));
@@ -261,6 +262,7 @@ test("a missing picture file shows the placeholder glyph, without a spinner or a
 });
 
 test("offline, the pictures not yet loaded show their placeholders and a share ends with the panel gone", async ({ page, context }) => {
+  await withoutAppWorker(context);
   await page.goto("/?adsFill=none");
   await pollRoute(page, /^\/dashboard_/);
   await context.setOffline(true);
@@ -282,6 +284,7 @@ test("the first screenful of pictures, held while the dashboard idles, is in the
   page,
   context,
 }) => {
+  await withoutAppWorker(context);
   const thumbnails = new Set<string>();
   page.on("requestfinished", (r) => void (/\/thumbnails\/file_\d+\.jpg$/.test(r.url()) && thumbnails.add(r.url())));
   await page.goto("/?adsFill=none");
@@ -314,6 +317,7 @@ test("a picture file that never answers shows its tile's glyph after the time-ou
   page,
   context,
 }) => {
+  await withoutAppWorker(context);
   await page.clock.install();
   await context.route(PICTURES, () => {
     /* never answered */
@@ -345,6 +349,7 @@ test("offline, then online: the pictures that failed come back, and the gallery 
   page,
   context,
 }) => {
+  await withoutAppWorker(context);
   await page.goto("/?adsFill=none");
   await pollRoute(page, /^\/dashboard_/);
   await context.setOffline(true);
@@ -367,6 +372,7 @@ test("offline, then online: the pictures that failed come back, and the gallery 
 });
 
 test("a pull-to-refresh loads again the pictures that failed, and only those", async ({ page, context }) => {
+  await withoutAppWorker(context);
   const missing = `file_${(pictureRows[6] as { time: number }).time}.jpg`;
   let refuse = true;
   const asked: string[] = [];
@@ -456,8 +462,7 @@ test("keyboard: Tab reaches the tiles, Enter opens one, the viewer's buttons are
   page,
 }) => {
   await openGallery(page);
-  // The app bar's title is the publisher's theme (white on #2E90FF, 3.2:1), as in every activity's header.
-  const axe = async () => (await new AxeBuilder({ page }).exclude(".kv-viewer__title").analyze()).violations.map((v) => `${v.id} (${v.nodes.length})`);
+  const axe = () => axeViolations(page);
   expect(await axe()).toEqual([]);
   let focused = "";
   for (let i = 0; i < 10 && !focused.startsWith("tile"); i++) {

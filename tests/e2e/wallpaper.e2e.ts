@@ -1,6 +1,6 @@
 import jpeg from "jpeg-js";
 import { readFileSync } from "node:fs";
-import { expect, test, type CDPSession, type Page } from "./fixtures";
+import { expect, test, type CDPSession, type Page, withoutAppWorker } from "./fixtures";
 import { pollRoute } from "./routes";
 
 const GALLERY = /^\/photogallery_/;
@@ -143,6 +143,9 @@ function cameraPicture(width = 3000, height = 4000): Buffer {
  * page's own made before the crop, which the observer must have seen.
  */
 async function cropBigPicture(page: Page) {
+  // The app's service worker would answer the picture this stands in for from its cache.
+  await withoutAppWorker(page.context());
+  // The gallery's first picture, as a phone's camera would have taken it.
   const big = cameraPicture();
   await page.route(/\/file_1632070240733\.jpg$/, (r) => r.fulfill({ status: 200, contentType: "image/jpeg", body: big }));
   await openViewer(page, 0);
@@ -284,6 +287,7 @@ function cellPicture(): { bytes: Buffer; colourAt: (x: number, y: number) => [nu
 }
 
 test("the wallpaper holds the framed part of the picture, pixel for pixel (within JPEG's tolerance)", async ({ page }) => {
+  await withoutAppWorker(page.context());
   const fixture = cellPicture();
   await page.route(pictureFile(3), (r) => r.fulfill({ status: 200, contentType: "image/jpeg", body: fixture.bytes }));
   await openCropPage(page, 3);
@@ -427,6 +431,8 @@ for (const answer of ["status0", "throw"] as const) {
 }
 
 test("a crop worker whose file is gone crops on the page instead, and the wallpaper is set", async ({ page }) => {
+  // The app's service worker would answer the crop worker's file from its cache.
+  await withoutAppWorker(page.context());
   await page.route(/\/crop\.worker[^/]*\.js$/, (r) => r.fulfill({ status: 404, body: "gone" }));
   const asked: string[] = [];
   page.on("request", (r) => void (/crop\.worker/.test(r.url()) && asked.push(r.url())));

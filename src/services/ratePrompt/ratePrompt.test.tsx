@@ -216,7 +216,13 @@ describe("two tabs of the app on one device", () => {
     const tabs = [await d.start(), await d.start()];
     for (const tab of tabs) await tab.check();
     const [first, second] = screen.getAllByRole("dialog", { name: "Rate app" });
+    // The tabs share this test's one window, where a dialog closed by a tap holds the taps
+    // that follow it for a moment: each press comes later, as it would in another tab.
+    let later = 0;
+    const now = performance.now.bind(performance);
+    vi.spyOn(performance, "now").mockImplementation(() => now() + later);
     const press = async (dialog: HTMLElement, name: string) => {
+      later += TAP_GUARD_MS + 1;
       await userEvent.click(within(dialog).getByRole("button", { name }));
       await tick();
     };

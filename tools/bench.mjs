@@ -363,7 +363,9 @@ async function measureGallery() {
         let pending = inView.length;
         inView.forEach((t) => {
           const img = t.querySelector("img");
-          const done = () => --pending === 0 && requestAnimationFrame((at) => (window.__picturesInAt = at));
+          // The time the frame runs, not its vsync time: a frame issued during the tap's long
+          // task carries a time from before the pictures were even asked for.
+          const done = () => --pending === 0 && requestAnimationFrame(() => (window.__picturesInAt = performance.now()));
           if (img.complete) done();
           else img.addEventListener("load", done, { once: true });
         });
@@ -547,6 +549,7 @@ figures.gallery = {
   decodedViewerFirstMb: Number(g((r) => r.afterFirst.decodedMb).toFixed(1)),
   decodedViewerAllMb: Number(g((r) => r.afterAll.decodedMb).toFixed(1)),
   decodedAfterPressureMb: Number(g((r) => r.afterPressureMb).toFixed(1)),
+  decodedRunsMb: galleryResults.map((r) => [r.decodedFirstScreenMb, r.decodedGridMb, r.afterFirst.decodedMb, r.afterAll.decodedMb].map((x) => Number(x.toFixed(1)))),
 };
 const gf = figures.gallery;
 console.log(`\nGallery, median of ${galleryRuns} runs, same conditions:`);
@@ -560,7 +563,7 @@ console.log(
   `      longest task swiping the viewer through all pictures ${gf.swipeLongestTaskMs} ms (long tasks per run: ${gf.swipeLongTasks.join(", ")}; longest frame ${gf.swipeLongestFrameMs} ms; reached page ${gf.swipeReached.join(", ")})  (target < ${targets.longTaskMs} ms: ${mark(gf.swipeLongestTaskMs < targets.longTaskMs)})`,
 );
 console.log(
-  `  (i) decoded images in the renderer: first screen ${gf.decodedFirstScreenMb} MB, the whole grid flung through ${gf.decodedGridMb} MB, the viewer's first picture ${gf.decodedViewerFirstMb} MB, all 100 ${gf.decodedViewerAllMb} MB, after a memory-pressure signal ${gf.decodedAfterPressureMb} MB; JS heap ${gf.heapAfterFirstMb} MB then ${gf.heapAfterAllMb} MB`,
+  `  (i) decoded images in the renderer: first screen ${gf.decodedFirstScreenMb} MB, the whole grid flung through ${gf.decodedGridMb} MB, the viewer's first picture ${gf.decodedViewerFirstMb} MB, all 100 ${gf.decodedViewerAllMb} MB, after a memory-pressure signal ${gf.decodedAfterPressureMb} MB (runs: ${gf.decodedRunsMb.map((r) => r.join(" / ")).join("; ")}); JS heap ${gf.heapAfterFirstMb} MB then ${gf.heapAfterAllMb} MB`,
 );
 const out = arg("json", undefined);
 if (out) writeFileSync(out, JSON.stringify(figures, null, 2) + "\n");

@@ -549,7 +549,9 @@ figures.gallery = {
   decodedViewerFirstMb: Number(g((r) => r.afterFirst.decodedMb).toFixed(1)),
   decodedViewerAllMb: Number(g((r) => r.afterAll.decodedMb).toFixed(1)),
   decodedAfterPressureMb: Number(g((r) => r.afterPressureMb).toFixed(1)),
-  decodedRunsMb: galleryResults.map((r) => [r.decodedFirstScreenMb, r.decodedGridMb, r.afterFirst.decodedMb, r.afterAll.decodedMb].map((x) => Number(x.toFixed(1)))),
+  decodedRunsMb: galleryResults.map((r) =>
+    [r.decodedFirstScreenMb, r.decodedGridMb, r.afterFirst.decodedMb, r.afterAll.decodedMb].map((x) => Number(x.toFixed(1))),
+  ),
 };
 const gf = figures.gallery;
 console.log(`\nGallery, median of ${galleryRuns} runs, same conditions:`);

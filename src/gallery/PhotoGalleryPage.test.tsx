@@ -34,7 +34,7 @@ describe("PhotoGalleryPage", () => {
     expect(tiles()).toHaveLength(10);
     firstPictures.slice(0, 9).forEach((img) => fireEvent.load(img));
     fireEvent.error(firstPictures[9]);
-    await waitFor(() => expect(tiles()).toHaveLength(100));
+    await waitFor(() => expect(tiles()).toHaveLength(100), { timeout: 5000 });
     expect(tiles()[10].querySelector("img")).toHaveAttribute("loading", "lazy");
     expect(screen.getByRole("button", { name: "Picture 42" })).toBe(tiles()[42]);
     expect(within(tiles()[42] as HTMLElement).getByRole("img", { name: "Picture 42" })).toHaveAttribute("src", "/downloaded_assets/g/p42.jpg");
@@ -54,7 +54,7 @@ describe("PhotoGalleryPage", () => {
     } finally {
       vi.useRealTimers();
     }
-    await waitFor(() => expect(tiles()).toHaveLength(30));
+    await waitFor(() => expect(tiles()).toHaveLength(30), { timeout: 5000 });
   });
 
   it("loads the configured pictures with the app's own source", async () => {

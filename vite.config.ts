@@ -11,6 +11,8 @@ import { assetPagePolicy, securityPolicy } from "./tools/security-policy.mjs";
 import { precompress } from "./tools/precompress-vite.mjs";
 // @ts-expect-error plain JS helper shared with the tools
 import { firstPaint } from "./tools/first-paint-vite.mjs";
+// @ts-expect-error plain JS helper shared with the tools
+import { galleryThumbnails } from "./tools/gallery-thumbnails.mjs";
 
 const eagerScreens = /\/src\/shell\/(dashboard|frame|webpage)\//;
 
@@ -42,6 +44,7 @@ const config = {
     react(),
     (generatedAssets as () => Plugin)(),
     (firstPaint as () => Plugin)(),
+    (galleryThumbnails as () => Plugin)(),
     publisherValuesCheck(),
     // Every stand-in the preview build is pointed at is a service its policy lets it reach.
     (securityPolicy as (o: { extraOrigins: (mode: string) => string[]; carriedPages: string[] }) => Plugin)({

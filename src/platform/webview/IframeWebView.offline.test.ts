@@ -98,10 +98,12 @@ describe("the view with the network gone", () => {
     await vi.waitFor(() => expect(view.iframe.srcdoc).toBe(errorPage));
     expect(requests).toEqual([]);
     expect(view.iframe).not.toBe(first);
-    expect(host.querySelectorAll("iframe")).toHaveLength(1);
     expect(view.iframe.getAttribute("sandbox")).toBe(ownPageSandbox);
-    expect(view.iframe.className).toBe(first.className);
+    // The frame it replaces is out of sight and no longer the view's until the new one has loaded.
+    expect([...host.querySelectorAll("iframe.kv-webview")]).toEqual([view.iframe]);
+    expect(first.style.display).toBe("none");
     view.iframe.dispatchEvent(new Event("load"));
+    expect([...host.querySelectorAll("iframe")]).toEqual([view.iframe]);
     expect(await view.canGoBack()).toBe(true);
     void view.goBack();
     await vi.waitFor(() => expect(hostAsks(view)).toEqual([expect.objectContaining({ html: "<h1>One</h1>" })]));

@@ -166,6 +166,8 @@ export class IframeWebView implements EmbeddedWebView, WebViewController {
   private currentFailed = false;
   private loadWaiters: (() => void)[] = [];
   private disposed = false;
+  /** The frame a carried page took the place of, until the new frame has loaded. */
+  private leaving: HTMLIFrameElement | undefined;
   private readonly appOrigin: string;
   private readonly appBase: string;
   private readonly timeoutMs: number;
@@ -234,6 +236,7 @@ export class IframeWebView implements EmbeddedWebView, WebViewController {
     this.iframe.removeEventListener("load", this.onFrameLoad);
     this.iframe.ownerDocument.defaultView?.removeEventListener("message", this.onMessage);
     this.iframe.remove();
+    this.leaving?.remove();
     this.loadWaiters.splice(0).forEach((w) => w());
   }
 
@@ -389,6 +392,10 @@ export class IframeWebView implements EmbeddedWebView, WebViewController {
    * no network, in a new frame whose first document it is: a frame's first document adds no
    * entry to the browser's history, where a later `srcdoc` would. It runs under the app's own
    * policy (which lets its styles in by their hashes) and in the same sandbox as own pages.
+   * The frame it replaces goes once the new one has loaded, out of sight until then: its page
+   * may still be running the handler that made it go (a page that opens its document anew), and
+   * a frame taken away in the middle of that leaves the browser's own tools waiting on the input
+   * it was handling.
    */
   private showCarried(page: Page): Promise<void> {
     const loaded = this.nextLoad();
@@ -401,11 +408,23 @@ export class IframeWebView implements EmbeddedWebView, WebViewController {
     fresh.removeAttribute("src");
     fresh.setAttribute("sandbox", ownPageSandbox);
     fresh.srcdoc = page.html ?? "";
-    this.frame.removeEventListener("load", this.onFrameLoad);
+    const old = this.frame;
+    old.removeEventListener("load", this.onFrameLoad);
+    old.removeAttribute("class");
+    old.removeAttribute("title");
+    old.style.display = "none";
+    this.leaving?.remove();
+    this.leaving = old;
     fresh.addEventListener("load", this.onFrameLoad);
-    this.frame.replaceWith(fresh);
+    fresh.addEventListener("load", () => this.dropLeavingFrame(old), { once: true });
+    old.after(fresh);
     this.frame = fresh;
     return loaded;
+  }
+
+  private dropLeavingFrame(frame: HTMLIFrameElement): void {
+    frame.remove();
+    if (this.leaving === frame) this.leaving = undefined;
   }
 
   /** Whether the frame's document shares the app's origin (the app can then read it). */

@@ -2,9 +2,11 @@
  * Tests' playback engine: the `PlaybackEngine` contract without media. It logs every call,
  * "loads" instantly (or when `holdLoads` is released), fails the URIs in `failingUris` the way
  * the browser engine does (an awaited load rejects, any other load reports on
- * `playbackError$`), fails every load with a network error (code 2) while `offline`, plays a
+ * `playbackError$`), fails every load with a network error (code 2) while `offline`, leaves
+ * every load loading for good while `stalled` (until a new load replaces it), plays a
  * track to its end on `finishTrack`, and, as the browser engine does, loads a track that
- * failed again on the next play.
+ * failed again on the next play. A load held by `holdLoads` is replaced, as the browser
+ * engine's is, by a seek into another track that comes meanwhile.
  */
 import { BehaviorSubject, Subject } from "rxjs";
 import {
@@ -24,6 +26,7 @@ export class FakeEngine implements PlaybackEngine {
 
   readonly failingUris = new Set<string>();
   offline = false;
+  stalled = false;
   private unloaded = false;
   durationOf: (uri: string) => number | undefined = () => 180_000;
   /** Makes `play` reject with this error (an autoplay refusal, say). */
@@ -34,6 +37,8 @@ export class FakeEngine implements PlaybackEngine {
   loopMode: LoopMode = "off";
   disposed = false;
   private gate: { promise: Promise<void>; release(): void } | undefined;
+  /** Counts the loads asked for, so that a held one knows when another has replaced it. */
+  private loads = 0;
   /** Loads held by the gate; a stop lets them go without loading, as the browser engine does. */
   private readonly held = new Set<() => void>();
 
@@ -82,6 +87,7 @@ export class FakeEngine implements PlaybackEngine {
     const playlist = source.kind === "concatenating" ? source : new ConcatenatingAudioSource([source]);
     this.calls.push(`setAudioSource(${playlist.length}@${initialIndex})`);
     this.playlist = playlist;
+    const load = ++this.loads;
     playlist.observe((c) => {
       const i = this.currentIndex;
       if (c.kind === "move" && i !== undefined) this.currentIndex$.next(indexAfterMove(i, c.from, c.to));
@@ -98,7 +104,7 @@ export class FakeEngine implements PlaybackEngine {
       });
       if (cancelled) return undefined;
     }
-    if (this.playlist !== playlist) return undefined;
+    if (this.playlist !== playlist || this.loads !== load) return undefined;
     if (playlist.length === 0) {
       this.currentIndex$.next(undefined);
       this.setState("idle");
@@ -145,11 +151,22 @@ export class FakeEngine implements PlaybackEngine {
       if (!this.playlist || index < 0 || index >= this.playlist.length) {
         return Promise.reject(new RangeError(`No track at index ${index}`));
       }
+      this.loads++;
       this.load(index, position, false);
       return Promise.resolve();
     }
     this.position = position;
     this.setState("ready", true);
+    return Promise.resolve();
+  }
+
+  reload(): Promise<void> {
+    this.calls.push("reload");
+    const i = this.currentIndex;
+    if (i !== undefined && this.playlist) {
+      this.loads++;
+      this.load(i, this.position, false);
+    }
     return Promise.resolve();
   }
 
@@ -194,6 +211,7 @@ export class FakeEngine implements PlaybackEngine {
     this.setState("loading");
     this.duration$.next(undefined);
     this.unloaded = false;
+    if (this.stalled) return awaited ? new Promise<number | undefined>(() => {}) : undefined;
     if (this.failingUris.has(uri) || this.offline) {
       const error = this.offline ? new EnginePlatformError(2, `No network for ${uri}`, uri) : new EnginePlatformError(4, `Cannot load ${uri}`, uri);
       this.unloaded = true;

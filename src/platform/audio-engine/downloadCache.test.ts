@@ -3,8 +3,12 @@ import { DownloadCache, type CacheLike, type CacheStorageLike } from "./download
 
 class FakeCache implements CacheLike {
   readonly entries = new Map<string, Response>();
+  /** Entries whose body cannot be read back (a damaged store). */
+  readonly unreadable = new Set<string>();
   match(request: string) {
     const r = this.entries.get(request);
+    if (r && this.unreadable.has(request))
+      return Promise.resolve(Object.assign(r.clone(), { blob: () => Promise.reject(new DOMException("gone", "NotReadableError")) }));
     return Promise.resolve(r?.clone());
   }
   put(request: string, response: Response) {
@@ -13,7 +17,7 @@ class FakeCache implements CacheLike {
   }
 }
 
-function setUp(answer: (uri: string) => Promise<Response>, online = () => true) {
+function setUp(answer: (uri: string) => Promise<Response>, online = () => true, hostAnswers = () => Promise.resolve(true)) {
   const cache = new FakeCache();
   const storage: CacheStorageLike = { open: () => Promise.resolve(cache) };
   const fetched: string[] = [];
@@ -34,6 +38,7 @@ function setUp(answer: (uri: string) => Promise<Response>, online = () => true) 
     },
     "tracks",
     online,
+    hostAnswers,
   );
   return { dc, cache, fetched, revoked };
 }
@@ -56,11 +61,35 @@ describe("DownloadCache", () => {
   });
 
   it("leaves a track plain when its host does not allow reading it, and asks that host no more", async () => {
+    // The host answers a plain request: the failed read was its refusal.
     const { dc, cache, fetched } = setUp(() => Promise.reject(new TypeError("Failed to fetch")));
     expect(await dc.resolve(uri)).toMatchObject({ url: uri, fromCache: false });
     expect(await dc.resolve("https://tracks.test/r/002.mp3")).toMatchObject({ fromCache: false });
     expect(fetched).toHaveLength(1);
     expect(cache.entries.size).toBe(0);
+  });
+
+  it("one failed fetch while the host gives no answer (a stalled network) does not give the host up", async () => {
+    let stalled = true;
+    const { dc, fetched } = setUp(
+      () => (stalled ? Promise.reject(new TypeError("Failed to fetch")) : Promise.resolve(new Response("ID3", { status: 200 }))),
+      () => true,
+      () => Promise.resolve(!stalled),
+    );
+    expect(await dc.resolve(uri)).toMatchObject({ url: uri, fromCache: false });
+    stalled = false;
+    expect(await dc.resolve("https://tracks.test/r/002.mp3")).toMatchObject({ fromCache: true });
+    expect(fetched).toHaveLength(2);
+  });
+
+  it("an entry that cannot be read back is fetched again from the network, and kept anew", async () => {
+    const { dc, cache, fetched } = setUp(() => Promise.resolve(new Response("ID3 fresh", { status: 200 })));
+    cache.entries.set(uri, new Response("ID3 old", { status: 200 }));
+    cache.unreadable.add(uri);
+    expect(await dc.resolve(uri)).toMatchObject({ fromCache: true });
+    expect(fetched).toEqual([`${uri} cors`]);
+    cache.unreadable.clear();
+    expect(await cache.entries.get(uri)!.clone().text()).toBe("ID3 fresh");
   });
 
   it("a fetch that fails offline plays plainly and asks the host again once online", async () => {

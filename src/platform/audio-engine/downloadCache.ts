@@ -4,8 +4,11 @@
  * (offline too): the element never streams it beside the download, so its bytes cross the
  * network once. The body is read with a CORS fetch; a host that does not allow reading it (or
  * a browser without the Cache API) leaves the track a plain network source, and the host is
- * not asked again during this page's life. A fetch that fails while the browser is offline
- * says nothing about the host: the track is played plainly (and fails as the network does).
+ * not asked again during this page's life. A failed fetch alone does not tell a refusal from a
+ * network that failed (both are a bare `TypeError`): the host is taken for one that refuses
+ * only when it answers a plain request at once; offline, or with no answer, it is the
+ * network's failure, and the next track asks the host again. An entry that cannot be read
+ * back is fetched again, as if it were not there.
  */
 export interface CacheLike {
   match(request: string): Promise<Response | undefined>;
@@ -43,6 +46,8 @@ export class DownloadCache {
     private readonly objectUrls: { create(blob: Blob): string; revoke(url: string): void },
     private readonly name = TRACK_CACHE_NAME,
     private readonly online: () => boolean = () => true,
+    /** Whether the host answers a plain (no-CORS) request; without it, no host is given up on. */
+    private readonly hostAnswers: (uri: string) => Promise<boolean> = () => Promise.resolve(false),
   ) {}
 
   private open(): Promise<CacheLike | undefined> {
@@ -64,7 +69,8 @@ export class DownloadCache {
     } catch {
       return plain;
     }
-    const blob = hit ? await hit.blob() : await this.download(cache, uri, options);
+    const kept = hit ? await hit.blob().catch(() => undefined) : undefined;
+    const blob = kept ?? (await this.download(cache, uri, options));
     if (!blob) return plain;
     const url = this.objectUrls.create(blob);
     return { url, fromCache: true, release: () => this.objectUrls.revoke(url) };
@@ -85,8 +91,10 @@ export class DownloadCache {
       body = await readBody(response, onProgress);
     } catch (e) {
       if (signal?.aborted) throw e;
-      // A CORS refusal and a network failure look alike from here; offline, it is the network.
-      if (this.online()) this.unreadableHosts.add(host);
+      // A CORS refusal and a network failure look alike from here: a host that answers a plain
+      // request refused the read; offline, or with no answer, the network failed.
+      if (this.online() && (await this.hostAnswers(uri).catch(() => false))) this.unreadableHosts.add(host);
+      if (signal?.aborted) throw e;
       return undefined;
     }
     try {
@@ -127,7 +135,7 @@ function hostOf(uri: string): string | undefined {
   }
 }
 
-export function browserDownloadCache(): DownloadCache {
+export function browserDownloadCache(hostAnswers?: (uri: string) => Promise<boolean>): DownloadCache {
   return new DownloadCache(
     typeof caches === "undefined" ? undefined : caches,
     (uri, init) => fetch(uri, init),
@@ -137,5 +145,6 @@ export function browserDownloadCache(): DownloadCache {
     },
     TRACK_CACHE_NAME,
     () => navigator.onLine,
+    hostAnswers,
   );
 }

@@ -2,4 +2,6 @@ export * from "./types";
 export * from "./HtmlAudioEngine";
 export * from "./downloadCache";
 export * from "./audioFocus";
+export * from "./hostAnswers";
+export * from "./corsHosts";
 export type { AttachStream, StreamAttachment } from "./streaming";

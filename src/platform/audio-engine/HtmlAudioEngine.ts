@@ -523,7 +523,11 @@ export class HtmlAudioEngine implements PlaybackEngine {
       if (l?.cors && index !== undefined && e.code === 4 && e.uri && this.options.cors?.fallBackToPlain(e.uri)) {
         // Its host answers and may only refuse CORS: the same track once more, plainly.
         const again = this.load(index, l.position, l.awaited, true);
-        if (l.awaited) again.then(l.resolve, l.reject);
+        if (l.awaited)
+          again.then(
+            (d) => l.resolve(d),
+            (e: EnginePlatformError) => l.reject(e),
+          );
         return;
       }
       if (l?.awaited) l.reject(e);

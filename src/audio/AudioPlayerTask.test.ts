@@ -616,6 +616,8 @@ describe("an outage", () => {
     await flush();
     expect(h.service.host.view.queue).toHaveLength(114);
     expect([last(h.items)?.title, last(h.states).playing, h.events]).toEqual(["Track 3", false, ["TrackErrorEvent"]]);
+    // Offline, or a host that refused: the network's return is awaited, the host is not pressed.
+    expect(network.watching()).toBe(0);
     // The report sets nothing going: no load until the network is back.
     const calls = h.engine.calls.length;
     await flush();
@@ -688,8 +690,8 @@ describe("a stalled network (the browser online, the host silent)", () => {
     await h.service.client.play();
     h.engine.finishTrack();
     await flush();
-    // The engine tells a silent host by asking it: the failure comes as the network's.
-    h.engine.offline = true;
+    // The engine tells a silent host by asking it: the failure comes as the network's, a stall.
+    h.engine.hostSilent = true;
     h.engine.finishTrack();
     await flush();
     expect([h.service.host.view.queue?.length, last(h.items)?.title, last(h.states).playing, last(h.states).processingState]).toEqual([
@@ -706,7 +708,7 @@ describe("a stalled network (the browser online, the host silent)", () => {
       await flush();
     }
     expect([h.service.host.view.queue?.length, last(h.items)?.title, last(h.states).playing, h.events.length]).toEqual([8, "Track 3", false, 3]);
-    h.engine.offline = false;
+    h.engine.hostSilent = false;
     network.hostBack();
     await flush();
     expect([last(h.items)?.title, last(h.states).playing, last(h.states).processingState]).toEqual(["Track 3", true, "ready"]);
@@ -721,13 +723,13 @@ describe("a stalled network (the browser online, the host silent)", () => {
     const h = harness({ network });
     await h.start(queueOf(4));
     await h.service.client.play();
-    h.engine.offline = true;
+    h.engine.hostSilent = true;
     h.engine.finishTrack();
     await flush();
     await h.service.client.pause();
     expect([last(h.items)?.title, network.watching()]).toEqual(["Track 2", 0]);
     // The listener presses play again; the host takes the request and answers nothing.
-    h.engine.offline = false;
+    h.engine.hostSilent = false;
     h.engine.stalled = true;
     await h.service.client.play();
     await flush();
@@ -750,13 +752,13 @@ describe("a stalled network (the browser online, the host silent)", () => {
     const h = harness({ network });
     await h.start(queueOf(3));
     await h.service.client.play();
-    h.engine.offline = true;
-    h.engine.failNow(new EnginePlatformError(2, "no answer"));
+    h.engine.hostSilent = true;
+    h.engine.failNow(new EnginePlatformError(2, "no answer", track(1).id, true));
     await flush();
     expect(network.watching()).toBe(1);
     await h.service.client.pause();
     expect(network.watching()).toBe(0);
-    h.engine.offline = false;
+    h.engine.hostSilent = false;
     network.hostBack();
     await flush();
     expect(last(h.states).playing).toBe(false);
@@ -766,7 +768,7 @@ describe("a stalled network (the browser online, the host silent)", () => {
     const network = fakeNetwork();
     const h = harness({ network });
     const release = h.engine.holdLoads();
-    h.engine.offline = true;
+    h.engine.hostSilent = true;
     const answer = h.start(queueOf(114));
     await flush();
     await h.service.client.play();
@@ -776,7 +778,7 @@ describe("a stalled network (the browser online, the host silent)", () => {
     await flush();
     expect(h.engine.calls.filter((c) => c.startsWith("setAudioSource"))).toEqual(["setAudioSource(114@0)"]);
     expect([h.service.host.view.running, last(h.items)?.title, last(h.states).playing, h.events]).toEqual([true, "Track 1", false, ["TrackErrorEvent"]]);
-    h.engine.offline = false;
+    h.engine.hostSilent = false;
     network.hostBack();
     await flush();
     expect([last(h.items)?.title, last(h.states).playing, last(h.states).processingState]).toEqual(["Track 1", true, "ready"]);
@@ -786,7 +788,7 @@ describe("a stalled network (the browser online, the host silent)", () => {
     const h = harness({ network: fakeNetwork() });
     await h.start(queueOf(3));
     await flush();
-    h.engine.offline = true;
+    h.engine.hostSilent = true;
     await h.service.client.skipToNext();
     await flush();
     expect([last(h.items)?.title, last(h.states).processingState, h.events]).toEqual(["Track 2", "stopped", ["TrackErrorEvent"]]);

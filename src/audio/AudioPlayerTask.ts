@@ -102,8 +102,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   unshuffledPositions: number[] = [];
   private stopping: Promise<void> | undefined;
   private stopReason: RunEndReason = "completed";
-  /** The track an outage stopped, kept where it is until it loads again. */
-  private kept: { readonly index: number; readonly uri: string | undefined } | undefined;
+  /** The track an outage stopped, kept where it is until it loads again; `stalled`: its host went silent. */
+  private kept: { readonly index: number; readonly uri: string | undefined; readonly stalled: boolean } | undefined;
   /** Set while playing is meant and the kept track waits for the network's return. */
   private stopWatching: (() => void) | undefined;
   /** Counts the listener's picks of a track, so that a recovery under way can tell one came. */
@@ -201,7 +201,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       this.player.play().catch((e: unknown) => this.env.print(describe(e)));
     };
     const offOnline = network.onOnline(back);
-    const offHost = kept.uri && network.whenHostAnswers ? network.whenHostAnswers(kept.uri, back) : undefined;
+    // A silent host is asked again (a stall fires no `online`); one that refused is not pressed.
+    const offHost = kept.stalled && kept.uri && network.whenHostAnswers ? network.whenHostAnswers(kept.uri, back) : undefined;
     this.stopWatching = () => {
       offOnline();
       offHost?.();
@@ -216,7 +217,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     const wasPlaying = this.player.playing;
     const index = this.currentQueueIndex;
     const item = this.currentQueueItem;
-    if (index !== undefined) this.kept = { index, uri: error.uri ?? (item && this.uriOf(item)) };
+    if (index !== undefined) this.kept = { index, uri: error.uri ?? (item && this.uriOf(item)), stalled: error.stalled };
     // Whatever skip led here has ended: the published state is the engine's (stopped).
     this.processingStateOverride = undefined;
     void this.broadcastState();

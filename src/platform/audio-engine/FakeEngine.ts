@@ -2,7 +2,9 @@
  * Tests' playback engine: the `PlaybackEngine` contract without media. It logs every call,
  * "loads" instantly (or when `holdLoads` is released), fails the URIs in `failingUris` the way
  * the browser engine does (an awaited load rejects, any other load reports on
- * `playbackError$`), fails every load with a network error (code 2) while `offline`, leaves
+ * `playbackError$`), fails every load with a network error (code 2) while `offline`, and as
+ * a stall (code 2, `stalled`: the browser engine's report of a time-out its host did not
+ * answer) while `hostSilent`, leaves
  * every load loading for good while `stalled` (until a new load replaces it), plays a
  * track to its end on `finishTrack`, and, as the browser engine does, loads a track that
  * failed again on the next play. A load held by `holdLoads` is replaced, as the browser
@@ -26,6 +28,7 @@ export class FakeEngine implements PlaybackEngine {
 
   readonly failingUris = new Set<string>();
   offline = false;
+  hostSilent = false;
   stalled = false;
   private unloaded = false;
   durationOf: (uri: string) => number | undefined = () => 180_000;
@@ -212,8 +215,12 @@ export class FakeEngine implements PlaybackEngine {
     this.duration$.next(undefined);
     this.unloaded = false;
     if (this.stalled) return awaited ? new Promise<number | undefined>(() => {}) : undefined;
-    if (this.failingUris.has(uri) || this.offline) {
-      const error = this.offline ? new EnginePlatformError(2, `No network for ${uri}`, uri) : new EnginePlatformError(4, `Cannot load ${uri}`, uri);
+    if (this.failingUris.has(uri) || this.offline || this.hostSilent) {
+      const error = this.offline
+        ? new EnginePlatformError(2, `No network for ${uri}`, uri)
+        : this.hostSilent
+          ? new EnginePlatformError(2, `No answer from the host of ${uri}`, uri, true)
+          : new EnginePlatformError(4, `Cannot load ${uri}`, uri);
       this.unloaded = true;
       this.setState("idle");
       if (awaited) return Promise.reject(error);

@@ -220,21 +220,21 @@ describe("HtmlAudioEngine under faults", () => {
   });
 
   it.each([
-    ["a network media error", { code: 2, online: true, reachable: true }, 2],
-    ["any failure while the browser is offline", { code: 4, online: false, reachable: true }, 2],
-    ["a host that cannot be reached at all", { code: 4, online: true, reachable: false }, 2],
-    ["a host that answers (a 404, a file it cannot decode)", { code: 4, online: true, reachable: true }, 4],
+    ["a network media error", { code: 2, online: true, reachable: true }, { code: 2, stalled: false }],
+    ["any failure while the browser is offline", { code: 4, online: false, reachable: true }, { code: 2, stalled: false }],
+    ["a host that cannot be reached at all", { code: 4, online: true, reachable: false }, { code: 2, stalled: false }],
+    ["a host that answers (a 404, a file it cannot decode)", { code: 4, online: true, reachable: true }, { code: 4 }],
     // A stalled network: the browser online, the host taking requests and answering none.
-    ["a time-out while online, the host giving no answer either", { code: "timeout", online: true, reachable: false }, 2],
-    ["a time-out while the host answers its question", { code: "timeout", online: true, reachable: true }, "timeout"],
-    ["a time-out while the browser is offline", { code: "timeout", online: false, reachable: true }, 2],
+    ["a time-out while online, the host giving no answer either", { code: "timeout", online: true, reachable: false }, { code: 2, stalled: true }],
+    ["a time-out while the host answers its question", { code: "timeout", online: true, reachable: true }, { code: "timeout" }],
+    ["a time-out while the browser is offline", { code: "timeout", online: false, reachable: true }, { code: 2, stalled: false }],
   ] as const)("tells the network's failures from the track's: %s", async (_name, c, expected) => {
     vi.useFakeTimers();
     const { el, engine, playlist } = setUp({ online: () => c.online, reachable: () => Promise.resolve(c.reachable), loadTimeoutMs: 1000 });
     const loading = engine.setAudioSource(playlist).catch((e: unknown) => e);
     if (c.code === "timeout") await vi.advanceTimersByTimeAsync(1100);
     else el.failed(c.code);
-    expect(await loading).toMatchObject({ code: expected });
+    expect(await loading).toMatchObject(expected);
   });
 
   it.each([

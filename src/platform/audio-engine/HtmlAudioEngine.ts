@@ -545,7 +545,9 @@ export class HtmlAudioEngine implements PlaybackEngine {
     // browser still online) is not the track's fault, and gives no answer to the question either.
     if (!this.options.reachable || !error.uri || !/^https?:/.test(error.uri)) return error;
     const reachable = await this.options.reachable(error.uri, since).catch(() => false);
-    return reachable ? error : offline(`The track's host cannot be reached (${error.message})`);
+    if (reachable) return error;
+    const stalled = error.code === "timeout";
+    return new EnginePlatformError(2, `The track's host ${stalled ? "gives no answer" : "cannot be reached"} (${error.message})`, error.uri, stalled);
   }
 
   private cancelLoading(): void {

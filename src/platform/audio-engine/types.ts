@@ -16,6 +16,8 @@ export class EnginePlatformError extends Error {
     readonly code: number | string,
     message: string,
     readonly uri?: string,
+    /** A failure of the network (code 2) where the host took the request and gave no answer at all: a stall. */
+    readonly stalled = false,
   ) {
     super(message);
     this.name = "EnginePlatformError";

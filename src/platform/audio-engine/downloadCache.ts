@@ -2,7 +2,9 @@
  * The download cache behind caching sources, over the Cache API. A network track is fetched
  * once, whole, into the cache, and played from there as a blob URL, then and every later time
  * (offline too): the element never streams it beside the download, so its bytes cross the
- * network once. The body is read with a CORS fetch; a host that does not allow reading it (or
+ * network once. The body streams into the cache as it arrives and the blob is the cache's
+ * own copy, so the page never holds the track in memory (a track that cannot be stored, a
+ * full store, plays from the network instead). The body is read with a CORS fetch; a host that does not allow reading it (or
  * a browser without the Cache API) leaves the track a plain network source, and the host is
  * not asked again during this page's life. A failed fetch alone does not tell a refusal from a
  * network that failed (both are a bare `TypeError`): the host is taken for one that refuses
@@ -79,16 +81,9 @@ export class DownloadCache {
   private async download(cache: CacheLike, uri: string, { signal, onProgress }: ResolveOptions): Promise<Blob | undefined> {
     const host = hostOf(uri);
     if (host === undefined || this.unreadableHosts.has(host)) return undefined;
-    let body: Uint8Array<ArrayBuffer>;
-    let type: string;
+    let response: Response;
     try {
-      const response = await this.fetcher(uri, { mode: "cors", credentials: "omit", signal });
-      if (response.type === "opaque" || response.status !== 200 || !response.body) {
-        await response.body?.cancel().catch(() => undefined);
-        return undefined;
-      }
-      type = response.headers.get("content-type") ?? "";
-      body = await readBody(response, onProgress);
+      response = await this.fetcher(uri, { mode: "cors", credentials: "omit", signal });
     } catch (e) {
       if (signal?.aborted) throw e;
       // A CORS refusal and a network failure look alike from here: a host that answers a plain
@@ -97,33 +92,29 @@ export class DownloadCache {
       if (signal?.aborted) throw e;
       return undefined;
     }
-    try {
-      await cache.put(uri, new Response(body, { headers: { "content-type": type } }));
-    } catch {
-      /* a full store: the body still plays, it is only not kept */
+    if (response.type === "opaque" || response.status !== 200 || !response.body) {
+      await response.body?.cancel().catch(() => undefined);
+      return undefined;
     }
-    return new Blob([body], { type });
+    const type = response.headers.get("content-type") ?? "";
+    const counted = response.body.pipeThrough(
+      new TransformStream<Uint8Array, Uint8Array>({
+        transform(part, out) {
+          onProgress?.();
+          out.enqueue(part);
+        },
+      }),
+    );
+    try {
+      await cache.put(uri, new Response(counted, { headers: { "content-type": type } }));
+    } catch (e) {
+      if (signal?.aborted) throw e;
+      // The transfer broke off, or the store is full: nothing is kept, and the track plays plainly.
+      return undefined;
+    }
+    const kept = await cache.match(uri).catch(() => undefined);
+    return kept?.blob().catch(() => undefined);
   }
-}
-
-async function readBody(response: Response, onProgress: (() => void) | undefined): Promise<Uint8Array<ArrayBuffer>> {
-  const reader = response.body!.getReader();
-  const parts: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    parts.push(value);
-    size += value.length;
-    onProgress?.();
-  }
-  const body = new Uint8Array(size);
-  let at = 0;
-  for (const p of parts) {
-    body.set(p, at);
-    at += p.length;
-  }
-  return body;
 }
 
 function hostOf(uri: string): string | undefined {

@@ -1,7 +1,6 @@
 /**
  * The playback engine over the page's `<audio>` elements. Every engine plays through the same
- * page-wide pair (`sharedAudioElements`): a browser that unlocks audio on a user gesture
- * unlocks those elements, and the next task's engine inherits them. One element plays; the
+ * page-wide pair (`sharedAudioElements`, pageAudioElements.ts). One element plays; the
  * other loads the next track ahead (`LoadAhead`), so that at a track's end, or on a skip to the
  * next track, the two swap and the next track starts without waiting for its host, the way a
  * concatenated playlist plays on a phone.
@@ -634,38 +633,4 @@ export class HtmlAudioEngine implements PlaybackEngine {
 function toPlatformError(e: unknown): EnginePlatformError {
   if (e instanceof EnginePlatformError) return e;
   return new EnginePlatformError("load", e instanceof Error ? e.message : String(e));
-}
-
-const PLAYING_MARK = "data-korvel-audio";
-const SPARE_MARK = "data-korvel-audio-spare";
-let shared: [HTMLAudioElement, HTMLAudioElement] | undefined;
-
-function audioElement(mark: string): HTMLAudioElement {
-  const el = document.createElement("audio");
-  el.preload = "auto";
-  el.setAttribute(mark, "");
-  document.body.appendChild(el);
-  return el;
-}
-
-/** The page's two audio elements, made on first use and kept in the document. */
-export function sharedAudioElements(): [HTMLAudioElement, HTMLAudioElement] {
-  shared ??= [audioElement(PLAYING_MARK), audioElement(SPARE_MARK)];
-  return shared;
-}
-
-/** The page's playing element (the one that carries the mark); made on first use. */
-export function sharedAudioElement(): HTMLAudioElement {
-  // Asked of the two elements themselves: a search of the whole document at a start costs a
-  // busy page several milliseconds.
-  const [a, b] = sharedAudioElements();
-  return b.hasAttribute(PLAYING_MARK) ? b : a;
-}
-
-/** Moves the mark to the element that plays, so that the page shows which one it is. */
-export function markPlayingElement(playing: HTMLMediaElement, spare: HTMLMediaElement): void {
-  spare.removeAttribute(PLAYING_MARK);
-  spare.setAttribute(SPARE_MARK, "");
-  playing.removeAttribute(SPARE_MARK);
-  playing.setAttribute(PLAYING_MARK, "");
 }

@@ -1,5 +1,6 @@
 export * from "./types";
 export * from "./HtmlAudioEngine";
+export * from "./pageAudioElements";
 export * from "./downloadCache";
 export * from "./audioFocus";
 export * from "./hostAnswers";

@@ -13,6 +13,7 @@ import {
   sharedAudioElement,
   sharedAudioElements,
   TrackHostChecks,
+  workerTrackAddress,
 } from "../platform/audio-engine";
 import {
   BackgroundAudioHost,
@@ -96,6 +97,8 @@ export function browserAudioEnvironment({ isAndroid = false }: { isAndroid?: boo
         online: () => navigator.onLine,
         reachable: (uri, since) => hosts.answers(uri, since),
         cors,
+        // While the app's worker runs the page it caches a track as it plays.
+        workerTrack: (uri) => (navigator.serviceWorker?.controller ? workerTrackAddress(uri, document.baseURI) : undefined),
       });
     },
     network: {

@@ -27,6 +27,8 @@
 // - PUT /_switch/offline with {"ms": 5000, "prefix": "/folder/"} refuses every track request (the
 //   connection is dropped without an answer) for that long, only under the prefix when given; a
 //   slow answer ("?rate") still under way there is dropped too, as a transfer in flight is.
+// GET /_requests?prefix=/folder/ lists the track requests the host was sent under the prefix
+// (method, path with query, range), oldest first: what crossed the network, whoever sent it.
 import { createServer } from "node:http";
 import { defaultTrackDir, ensureTrackFiles, readTrackFile, TRACK_COUNT } from "../gen-audio.mjs";
 import { answerPreflight, corsHeaders, listenLocally, readJsonObject, sendJson } from "./http.mjs";
@@ -37,6 +39,7 @@ const trackPath = /^\/(?:[^/]+\/)*(\d{3})\.mp3$/;
 const DEFAULT_CUT_BYTES = 4096;
 const MAX_REPEAT = 1000;
 const MAX_TAG_BYTES = 16 * 1024 * 1024;
+const MAX_LOGGED_REQUESTS = 20_000;
 
 function parseRange(header, size) {
   const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
@@ -153,6 +156,7 @@ export function createTrackHost({ dir = defaultTrackDir, quiet = false, now = ()
   };
   const log = (line) => !quiet && console.log(`[tracks] ${line}`);
 
+  const requests = [];
   const switches = {
     fail: { put: (b) => failing.add(b), clear: () => failing.clear(), show: () => failing.toJSON() },
     hang: { put: (b) => hanging.add(b), clear: () => hanging.clear(), show: () => hanging.toJSON() },
@@ -182,6 +186,16 @@ export function createTrackHost({ dir = defaultTrackDir, quiet = false, now = ()
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? "/", "http://x");
     const cors = corsHeaders(req, { "access-control-expose-headers": "Content-Length, Content-Range, Accept-Ranges" });
+
+    if (url.pathname === "/_requests" && req.method === "GET") {
+      const prefix = url.searchParams.get("prefix") ?? "/";
+      sendJson(
+        res,
+        200,
+        requests.filter((r) => r.path.startsWith(prefix)),
+      );
+      return;
+    }
 
     const switchName = /^\/_switch\/([a-z]+)$/.exec(url.pathname)?.[1];
     if (switchName !== undefined) {
@@ -217,6 +231,10 @@ export function createTrackHost({ dir = defaultTrackDir, quiet = false, now = ()
     }
     const m = trackPath.exec(url.pathname);
     const n = m ? Number(m[1]) : 0;
+    if (m) {
+      requests.push({ method: req.method, path: url.pathname + url.search, range: req.headers.range ?? null });
+      if (requests.length > MAX_LOGGED_REQUESTS) requests.splice(0, requests.length - MAX_LOGGED_REQUESTS);
+    }
     if (!m || n < 1 || n > TRACK_COUNT) {
       res.writeHead(404, { ...cors, "content-type": "text/plain" }).end("No such track");
       return;

@@ -215,6 +215,17 @@ describe("the track host's network faults", () => {
     expect([part.status, part.headers.get("content-range")]).toEqual([206, `bytes ${body.length - 10}-${body.length - 1}/${body.length}`]);
   });
 
+  it("lists the track requests it was sent under a prefix, with their ranges", async () => {
+    await (await fetch(`${base}/logged/017.mp3?x=1`, { headers: { range: "bytes=5-" } })).arrayBuffer();
+    await fetch(`${base}/logged/018.mp3`, { method: "HEAD" });
+    await (await fetch(`${base}/elsewhere/017.mp3`)).arrayBuffer();
+    const listed = (await (await fetch(`${base}/_requests?prefix=/logged/`)).json()) as unknown[];
+    expect(listed).toEqual([
+      { method: "GET", path: "/logged/017.mp3?x=1", range: "bytes=5-" },
+      { method: "HEAD", path: "/logged/018.mp3", range: null },
+    ]);
+  });
+
   it("holds the first byte back by the delay asked for", async () => {
     expect((await get("/d/011.mp3?delay=300")).firstByteMs).toBeGreaterThanOrEqual(290);
     await put("delay", { ms: 200 });

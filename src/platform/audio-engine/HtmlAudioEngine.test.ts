@@ -176,6 +176,15 @@ describe("HtmlAudioEngine", () => {
     expect(aborted?.aborted).toBe(true);
   });
 
+  it("plays a caching track from the app's worker where one runs the page, without the page's own download", async () => {
+    const cache = { resolve: () => Promise.reject(new Error("not asked")) } as unknown as DownloadCache;
+    const { el, engine } = setUp({ cache, workerTrack: (uri) => `https://app.test/_app/cached-track.mp3?src=${encodeURIComponent(uri)}` });
+    const loading = engine.setAudioSource(new ConcatenatingAudioSource([cachingAudioSource("https://h/x.mp3")]));
+    expect(el.src).toBe("https://app.test/_app/cached-track.mp3?src=https%3A%2F%2Fh%2Fx.mp3");
+    el.loaded(60);
+    expect(await loading).toBe(60_000);
+  });
+
   it("hands HLS and DASH tracks to their adapter and tears it down on the next load", async () => {
     const log: string[] = [];
     const attach: AttachStream = (format, _el, uri) => {

@@ -87,6 +87,11 @@ export interface HtmlAudioEngineOptions {
   readonly reachable?: (uri: string, since: number) => Promise<boolean>;
   /** Which hosts' tracks load in CORS mode; without it, every track loads plainly. */
   readonly cors?: CorsHosts;
+  /**
+   * The app's worker's address for a caching track while a worker runs the page (it caches the
+   * track as it plays); undefined sends the track through `cache` instead.
+   */
+  readonly workerTrack?: (uri: string) => string | undefined;
 }
 
 export const DEFAULT_LOAD_TIMEOUT_MS = 15_000;
@@ -144,7 +149,9 @@ export class HtmlAudioEngine implements PlaybackEngine {
   ) {
     this.el = el;
     const spare = options.spareElement;
-    this.ahead = spare ? new LoadAhead(spare, options.cache, (uri) => this.crossOriginFor(uri)) : undefined;
+    this.ahead = spare
+      ? new LoadAhead(spare, { cache: options.cache, crossOriginFor: (uri) => this.crossOriginFor(uri), workerTrack: options.workerTrack })
+      : undefined;
     this.attachStream = options.attachStream ?? defaultAttachStream;
     this.print = options.print ?? ((l) => console.log(l));
     this.loadTimeoutMs = options.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS;
@@ -398,7 +405,11 @@ export class HtmlAudioEngine implements PlaybackEngine {
     this.hasMedia = true;
     // The page's two elements serve every track: each load says its own mode.
     this.el.crossOrigin = null;
-    if (child.kind === "caching") {
+    const viaWorker = child.kind === "caching" ? this.options.workerTrack?.(child.uri) : undefined;
+    if (viaWorker) {
+      // The worker fetches it once and answers the element from that download as it arrives.
+      this.el.src = viaWorker;
+    } else if (child.kind === "caching") {
       let resolved: ResolvedTrack | undefined;
       if (this.options.cache) {
         const abort = new AbortController();

@@ -1,16 +1,16 @@
 import { describe, expect, it } from "vitest";
 import type { DownloadCache } from "./downloadCache";
-import { LoadAhead, type PlayingTrack } from "./LoadAhead";
+import { LoadAhead, type LoadAheadOptions, type PlayingTrack } from "./LoadAhead";
 import { StubAudio } from "./testing/StubAudio";
 import { ConcatenatingAudioSource, audioSourceForUri, cachingAudioSource, type IndexedAudioSource } from "./types";
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 const el = (s: StubAudio) => s as unknown as HTMLMediaElement;
 
-function setUp(children: IndexedAudioSource[] = ["a", "b", "c"].map((n) => audioSourceForUri(`https://h/${n}.mp3`)), cache?: DownloadCache) {
+function setUp(children: IndexedAudioSource[] = ["a", "b", "c"].map((n) => audioSourceForUri(`https://h/${n}.mp3`)), options: LoadAheadOptions = {}) {
   const playing = new StubAudio();
   const spare = new StubAudio();
-  const ahead = new LoadAhead(el(spare), cache);
+  const ahead = new LoadAhead(el(spare), options);
   const playlist = new ConcatenatingAudioSource(children);
   /** The playing element at `currentTime` of a track of `duration` seconds, `bufferedS` of it buffered. */
   const at = (index: number, currentTime: number, duration: number, bufferedS = currentTime + 5): PlayingTrack => {
@@ -92,7 +92,7 @@ describe("LoadAhead", () => {
     } as unknown as DownloadCache;
     const { playing, spare, ahead, playlist, at } = setUp(
       ["a", "b", "c"].map((n) => cachingAudioSource(`https://h/${n}.mp3`)),
-      cache,
+      { cache },
     );
     ahead.update(at(0, 0, 3));
     expect([asked, spare.src]).toEqual([["https://h/b.mp3"], ""]);
@@ -111,5 +111,19 @@ describe("LoadAhead", () => {
     expect(taken?.resolved?.url).toBe("blob:https://h/b.mp3");
     // The blob now belongs to the engine that plays it.
     expect(released).toEqual(["https://h/b.mp3"]);
+  });
+
+  it("a caching track loads from the app's worker where one runs the page: its one download goes on into its play", () => {
+    const cache = { resolve: () => Promise.reject(new Error("not asked")) } as unknown as DownloadCache;
+    const { playing, spare, ahead, playlist, at } = setUp(
+      ["a", "b"].map((n) => cachingAudioSource(`https://h/${n}.mp3`)),
+      { cache, workerTrack: (uri) => `https://app.test/_app/cached-track.mp3?src=${encodeURIComponent(uri)}` },
+    );
+    ahead.update(at(0, 0, 3));
+    expect([spare.src, spare.crossOrigin]).toEqual(["https://app.test/_app/cached-track.mp3?src=https%3A%2F%2Fh%2Fb.mp3", null]);
+    // Reached before its header is in: taken as it is, its request going on (not let go and made again).
+    const taken = ahead.take(playlist, 1, el(playing));
+    expect(taken?.element).toBe(spare);
+    expect(spare.sources).toEqual(["https://app.test/_app/cached-track.mp3?src=https%3A%2F%2Fh%2Fb.mp3"]);
   });
 });

@@ -7,7 +7,8 @@
  * the page and the network to itself), never while a track repeats, and only once the current
  * track is within `LOAD_AHEAD_SECONDS` of its end or fully buffered, so that a long track's
  * own download is not slowed by the next one's. HLS and DASH tracks are not loaded ahead: their
- * adapter holds the element. A caching track is resolved through the download cache first.
+ * adapter holds the element. A caching track loads from the app's worker where one runs the
+ * page (its download then goes on into the track's own play), else through the download cache.
  *
  * A track loaded ahead is usable when it is still the child at that index of the playlist asked
  * for, it has a source and its element reported no error; anything else is let go (its request
@@ -46,14 +47,20 @@ export interface TakenTrack {
   readonly startedAt: number;
 }
 
+export interface LoadAheadOptions {
+  readonly cache?: DownloadCache;
+  /** The `crossOrigin` a plain track's load takes (the engine's rule). */
+  readonly crossOriginFor?: (uri: string) => CrossOriginMode;
+  /** The app's worker's address for a caching track, while a worker runs the page. */
+  readonly workerTrack?: (uri: string) => string | undefined;
+}
+
 export class LoadAhead {
   private standby: Standby | undefined;
 
   constructor(
     private spareElement: HTMLMediaElement,
-    private readonly cache?: DownloadCache,
-    /** The `crossOrigin` a plain track's load takes (the engine's rule). */
-    private readonly crossOriginFor: (uri: string) => CrossOriginMode = () => null,
+    private readonly options: LoadAheadOptions = {},
   ) {}
 
   /** The element that is not playing. */
@@ -80,19 +87,25 @@ export class LoadAhead {
     const standby: Standby = { index: index + 1, child, startedAt: Date.now(), resolved: undefined, abort: undefined, failed: false };
     this.standby = standby;
     const spare = this.spareElement;
-    if (child.kind === "caching" && this.cache) {
+    const { cache, crossOriginFor = () => null } = this.options;
+    const viaWorker = child.kind === "caching" ? this.options.workerTrack?.(child.uri) : undefined;
+    if (viaWorker) {
+      // The worker's download starts now and goes on into the track's own play.
+      spare.crossOrigin = null;
+      spare.src = viaWorker;
+    } else if (child.kind === "caching" && cache) {
       standby.abort = new AbortController();
-      this.cache.resolve(child.uri, { signal: standby.abort.signal }).then(
+      cache.resolve(child.uri, { signal: standby.abort.signal }).then(
         (resolved) => {
           if (this.standby !== standby) return resolved.release();
           standby.resolved = resolved;
-          spare.crossOrigin = resolved.fromCache ? null : this.crossOriginFor(child.uri);
+          spare.crossOrigin = resolved.fromCache ? null : crossOriginFor(child.uri);
           spare.src = resolved.url;
         },
         () => (standby.failed = true),
       );
     } else {
-      spare.crossOrigin = this.crossOriginFor(child.uri);
+      spare.crossOrigin = crossOriginFor(child.uri);
       spare.src = child.uri;
     }
   }

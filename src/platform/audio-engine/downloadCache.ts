@@ -1,17 +1,21 @@
 /**
- * The download cache behind caching sources, over the Cache API. A network track is fetched
- * once, whole, into the cache, and played from there as a blob URL, then and every later time
- * (offline too): the element never streams it beside the download, so its bytes cross the
- * network once. The body streams into the cache as it arrives and the blob is the cache's
- * own copy, so the page never holds the track in memory (a track that cannot be stored, a
- * full store, plays from the network instead). The body is read with a CORS fetch; a host that does not allow reading it (or
- * a browser without the Cache API) leaves the track a plain network source, and the host is
- * not asked again during this page's life. A failed fetch alone does not tell a refusal from a
- * network that failed (both are a bare `TypeError`): the host is taken for one that refuses
- * only when it answers a plain request at once; offline, or with no answer, it is the
- * network's failure, and the next track asks the host again. An entry that cannot be read
- * back is fetched again, as if it were not there.
+ * The download cache behind caching sources, over the Cache API, where the app's service worker
+ * does not run the page (while it does, the worker caches the track as it plays:
+ * workerTracks.ts). A network track is fetched once, whole, into the cache, and played from
+ * there as a blob URL, then and every later time (offline too): the element never streams it
+ * beside the download, so its bytes cross the network once. The body streams into the cache as
+ * it arrives and the blob is the cache's own copy, so the page never holds the track in memory
+ * (a track that cannot be stored, a full store, plays from the network instead). The body is
+ * read with a CORS fetch; a host that does not allow reading it (or a browser without the Cache
+ * API) leaves the track a plain network source, and the host is not asked again during this
+ * page's life. A failed fetch alone does not tell a refusal from a network that failed (both are
+ * a bare `TypeError`): the host is taken for one that refuses only when it answers a plain
+ * request at once; offline, or with no answer, it is the network's failure, and the next track
+ * asks the host again. An entry that cannot be read back is fetched again, as if it were not
+ * there.
  */
+import { TRACK_CACHE_NAME } from "./workerTracks";
+
 export interface CacheLike {
   match(request: string): Promise<Response | undefined>;
   put(request: string, response: Response): Promise<void>;
@@ -36,7 +40,7 @@ export interface ResolveOptions {
   readonly onProgress?: () => void;
 }
 
-export const TRACK_CACHE_NAME = "korvel-tracks-v1";
+export { TRACK_CACHE_NAME } from "./workerTracks";
 
 export class DownloadCache {
   private cache: Promise<CacheLike | undefined> | undefined;

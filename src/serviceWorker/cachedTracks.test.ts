@@ -1,7 +1,7 @@
 // @vitest-environment node
 // (the worker's globals: Request, Response, Blob and streams as a worker has them, no page)
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { IDLE_ABORT_MS, trackAnswers, type TrackAnswerDeps } from "./cachedTracks";
+import { IDLE_ABORT_MS, STALE_MS, trackAnswers, type TrackAnswerDeps } from "./cachedTracks";
 
 // Workbox reads the worker's global scope when it loads.
 vi.hoisted(() => Object.assign(globalThis, { self: globalThis }));
@@ -115,6 +115,24 @@ describe("the worker's cached tracks", () => {
     expect(entries.size).toBe(0);
     await ask("bytes=0-");
     expect(host.fetched).toHaveLength(2);
+  });
+
+  it("a request that finds the download silent (a stall it was made into) does not wait on it: the track is fetched anew", async () => {
+    vi.useFakeTimers();
+    const { host, entries, ask } = setUp();
+    const first = await ask("bytes=0-");
+    host.send(2);
+    await firstBytes(first, 200);
+    // The host goes silent; the page gives up and, once the host answers again, loads the track again.
+    await vi.advanceTimersByTimeAsync(STALE_MS + 100);
+    const again = await ask("bytes=0-");
+    expect(host.signals[0].aborted).toBe(true);
+    expect(host.fetched).toHaveLength(2);
+    const whole = again.arrayBuffer();
+    host.send(10);
+    expect(new Uint8Array(await whole)).toEqual(track);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(new Uint8Array(await entries.get(uri)!.clone().arrayBuffer())).toEqual(track);
   });
 
   it("a host that refuses CORS: the track is sent to the host itself, and so are its later ones, without asking again", async () => {

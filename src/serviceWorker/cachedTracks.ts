@@ -18,9 +18,13 @@ import { TRACK_CACHE_NAME, trackOfWorkerAddress } from "../platform/audio-engine
  *   plainly from the network. Any other failure fails the element's request, so the page tells
  *   the network's failure from the track's as it does for every track.
  * - An answer other than a whole 200 (a 404, a 503) goes to the element as it is and is not kept.
+ * - A request that finds the download silent for `STALE_MS` (no answer yet, or no part since)
+ *   does not wait on it: that one was made into a stalled network and died with it (the page
+ *   asks again once the host answers), so it is let go and the track fetched anew.
  */
 export const IDLE_ABORT_MS = 5000;
 export const HEADERS_TIMEOUT_MS = 15_000;
+export const STALE_MS = 3000;
 
 interface Download {
   readonly abort: AbortController;
@@ -36,6 +40,15 @@ interface Download {
   readers: number;
   idle: ReturnType<typeof setTimeout> | undefined;
   readonly waiting: Set<() => void>;
+  /** When the host last sent something (its answer, a part). */
+  lastSign: number;
+}
+
+interface Entry {
+  readonly pending: Promise<Download | Response>;
+  readonly abort: AbortController;
+  readonly startedAt: number;
+  download?: Download;
 }
 
 export function routeCachedTracks(scope: string): void {
@@ -51,6 +64,7 @@ export interface TrackAnswerDeps {
   readonly openCache: () => Promise<Pick<Cache, "match" | "put">>;
   /** Whether the host answers a plain (no-CORS) request. */
   readonly hostAnswers: (uri: string) => Promise<boolean>;
+  readonly now?: () => number;
 }
 
 const browserDeps: TrackAnswerDeps = {
@@ -61,12 +75,12 @@ const browserDeps: TrackAnswerDeps = {
 
 /** The worker's answer to the element's request for the track at `uri`. */
 export function trackAnswers(deps: TrackAnswerDeps = browserDeps): (request: Request, uri: string) => Promise<Response> {
-  const downloads = new Map<string, Promise<Download | Response>>();
+  const now = deps.now ?? (() => Date.now());
+  const downloads = new Map<string, Entry>();
   /** Hosts that refused a CORS read: their tracks play plainly. */
   const plainHosts = new Set<string>();
 
-  const begin = async (uri: string, cache: Pick<Cache, "put"> | undefined): Promise<Download | Response> => {
-    const abort = new AbortController();
+  const begin = async (uri: string, abort: AbortController, cache: Pick<Cache, "put"> | undefined): Promise<Download | Response> => {
     const noHeaders = setTimeout(() => abort.abort(), HEADERS_TIMEOUT_MS);
     let response: Response;
     try {
@@ -82,30 +96,41 @@ export function trackAnswers(deps: TrackAnswerDeps = browserDeps): (request: Req
       clearTimeout(noHeaders);
     }
     if (response.status !== 200 || !response.body) return response;
-    const d = download(response, abort);
-    void receive(uri, d, response.body, cache).then(() => downloads.delete(uri));
+    const d = download(response, abort, now);
+    const entry = downloads.get(uri);
+    if (entry?.abort === abort) entry.download = d;
+    void receive(uri, d, response.body, cache, now).then(() => downloads.get(uri)?.abort === abort && downloads.delete(uri));
     return d;
   };
+
+  const silent = (entry: Entry) => now() - (entry.download ? entry.download.lastSign : entry.startedAt) >= STALE_MS && !entry.download?.done;
 
   return async (request, uri) => {
     const cache = await deps.openCache().catch(() => undefined);
     const kept = await cache?.match(uri).catch(() => undefined);
     if (kept) return request.headers.has("range") ? createPartialResponse(request, kept) : kept;
     if (plainHosts.has(new URL(uri).host)) return Response.redirect(uri, 302);
-    let pending = downloads.get(uri);
-    if (!pending) {
-      pending = begin(uri, cache);
-      downloads.set(uri, pending);
-      void pending.then((d) => d instanceof Response && downloads.delete(uri));
+    let entry = downloads.get(uri);
+    if (entry && silent(entry)) {
+      entry.abort.abort();
+      downloads.delete(uri);
+      entry = undefined;
     }
-    const d = await pending;
+    if (!entry) {
+      const abort = new AbortController();
+      const started: Entry = { pending: begin(uri, abort, cache), abort, startedAt: now() };
+      entry = started;
+      downloads.set(uri, started);
+      void started.pending.then((d) => d instanceof Response && downloads.get(uri) === started && downloads.delete(uri));
+    }
+    const d = await entry.pending;
     if (d instanceof Response) return d.clone();
     if (d.failed) return Response.error();
     return rangeOf(d, request.headers.get("range"));
   };
 }
 
-function download(response: Response, abort: AbortController): Download {
+function download(response: Response, abort: AbortController, now: () => number): Download {
   const length = Number(response.headers.get("content-length"));
   return {
     abort,
@@ -119,11 +144,12 @@ function download(response: Response, abort: AbortController): Download {
     readers: 0,
     idle: undefined,
     waiting: new Set(),
+    lastSign: now(),
   };
 }
 
 /** Reads the download to its end (or its failure), the cache reading along; settles once the cache has it or not. */
-async function receive(uri: string, d: Download, body: ReadableStream<Uint8Array>, cache: Pick<Cache, "put"> | undefined): Promise<void> {
+async function receive(uri: string, d: Download, body: ReadableStream<Uint8Array>, cache: Pick<Cache, "put"> | undefined, now: () => number): Promise<void> {
   // The cache reads the download as it arrives: what it keeps is whole or nothing.
   const headers: Record<string, string> = { "content-type": d.type };
   if (d.total !== undefined) headers["content-length"] = String(d.total);
@@ -139,6 +165,7 @@ async function receive(uri: string, d: Download, body: ReadableStream<Uint8Array
       d.offsets.push(d.received);
       d.parts.push(value);
       d.received += value.length;
+      d.lastSign = now();
       wake(d);
     }
     d.done = true;

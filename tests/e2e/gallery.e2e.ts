@@ -1,4 +1,4 @@
-import AxeBuilder from "@axe-core/playwright";
+import { axeViolations } from "./axe";
 import { readFileSync } from "node:fs";
 import { expect, test, type CDPSession, type Page, withoutAppWorker } from "./fixtures";
 import { pollRoute, topRoute } from "./routes";
@@ -297,8 +297,7 @@ test("keyboard: Tab reaches the tiles, Enter opens one, the viewer's buttons are
   page,
 }) => {
   await openGallery(page);
-  // The app bar's title is the publisher's theme (white on #2E90FF, 3.2:1), as in every activity's header.
-  const axe = async () => (await new AxeBuilder({ page }).exclude(".kv-viewer__title").analyze()).violations.map((v) => `${v.id} (${v.nodes.length})`);
+  const axe = () => axeViolations(page);
   expect(await axe()).toEqual([]);
   let focused = "";
   for (let i = 0; i < 10 && !focused.startsWith("tile"); i++) {

@@ -27,11 +27,16 @@ for (const name of Object.keys(ports)) if (Number.isInteger(chosen[name])) ports
 
 const local = (port) => `http://127.0.0.1:${port}`;
 
-/** The stand-ins' addresses, as the preview build and the browser tests reach them. */
+/**
+ * The stand-ins' addresses, as the preview build and the browser tests reach them. The website
+ * is reached by another name of this machine: a publisher's website is another site than the
+ * app (a host of its own, so neither its cookies nor its storage are the app's), and its frame
+ * in the web view is then the cross-site frame a phone meets.
+ */
 export const standinUrls = {
   analytics: local(ports.analytics),
   tracks: local(ports.tracks),
-  website: `${local(ports.website)}/`,
+  website: `http://localhost:${ports.website}/`,
   crashReports: local(ports.crashReports),
 };
 

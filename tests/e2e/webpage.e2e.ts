@@ -1,8 +1,11 @@
 import { expect, test, type Page, withoutAppWorker } from "./fixtures";
 import { topRoute } from "./routes";
-import { ports } from "../../tools/ports.mjs";
+import { ports, standinUrls } from "../../tools/ports.mjs";
 
-const ownOrigins = new Set([ports.app, ports.analytics, ports.tracks, ports.website, ports.crashReports].map((p) => `http://127.0.0.1:${p}`));
+const ownOrigins = new Set([
+  ...[ports.app, ports.analytics, ports.tracks, ports.crashReports].map((p) => `http://127.0.0.1:${p}`),
+  new URL(standinUrls.website).origin,
+]);
 
 const archiveRoute = "/htmlarchive_1631965243_cf7af33a19";
 const websiteRoute = "/website_1631965668_a42c6c9304";

@@ -113,17 +113,16 @@ describe("AppRoot", () => {
     expect(onStart).toHaveBeenCalledTimes(1);
   });
 
-  it("routes by name and an unknown name shows the error element; back leaves it", () => {
-    setZoneErrorHandler(() => {});
+  it("routes by name; a name outside the table fails the push and the page stays", () => {
     const definition = fixtureDefinition();
     const shell = createAppShell(definition);
     render(<AppRoot definition={definition} shell={shell} />);
     act(() => void shell.navigator.pushNamed("/about"));
     expect(screen.getByText("about: About")).toBeVisible();
     expect(screen.getByText("dashboard: Home")).not.toBeVisible();
-    act(() => void shell.navigator.pushNamed("/nowhere"));
-    expect(screen.getByRole("alert")).toBeVisible();
-    act(() => void shell.navigator.pop());
+    expect(() => shell.navigator.pushNamed("/nowhere")).toThrow(/"\/nowhere"/);
+    expect(screen.getByText("about: About")).toBeVisible();
+    expect(screen.queryByRole("alert")).toBeNull();
     act(() => void shell.navigator.pop());
     expect(screen.getByText("dashboard: Home")).toBeVisible();
   });

@@ -93,9 +93,18 @@ describe("NavigatorView", () => {
     const seen: unknown[] = [];
     setZoneErrorHandler((e) => seen.push(e));
     try {
-      const nav = mount({ "/a": () => <Counter label="a" /> }, "/a");
-      act(() => void nav.pushNamed("/missing"));
-      expect(screen.getByRole("alert")).toHaveTextContent('"/missing"');
+      const broken = new Error("The page /broken could not be built");
+      const nav = mount(
+        {
+          "/a": () => <Counter label="a" />,
+          "/broken": () => {
+            throw broken;
+          },
+        },
+        "/a",
+      );
+      act(() => void nav.pushNamed("/broken"));
+      expect(screen.getByRole("alert")).toHaveTextContent("/broken could not be built");
       expect(seen).toHaveLength(1);
       act(() => void nav.pop());
       expect(screen.getByText("a 0")).toBeVisible();

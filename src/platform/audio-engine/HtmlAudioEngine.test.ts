@@ -307,6 +307,18 @@ describe("HtmlAudioEngine under faults", () => {
     expect(el.calls.filter((c) => c.startsWith("play"))).toEqual(["play https://h/a.mp3"]);
   });
 
+  it("a play while a failed load is still being told apart loads nothing: the failure's report decides what follows", async () => {
+    let answer!: (answers: boolean) => void;
+    const { el, engine, playlist } = setUp({ reachable: () => new Promise<boolean>((r) => (answer = r)) });
+    const loading = engine.setAudioSource(playlist).catch((e: unknown) => e);
+    el.failed(4);
+    await engine.play();
+    expect([el.sources, engine.playing]).toEqual([["https://h/a.mp3"], true]);
+    answer(true);
+    // The start that waits on it hears the track's own failure, and goes on to its next position.
+    expect(await loading).toMatchObject({ code: 4, uri: "https://h/a.mp3" });
+  });
+
   it("after a failure, play loads the same track again where it stopped", async () => {
     const { el, engine, errors, playlist } = setUp();
     void engine.setAudioSource(playlist, 1);

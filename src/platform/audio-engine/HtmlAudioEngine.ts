@@ -113,6 +113,8 @@ export class HtmlAudioEngine implements PlaybackEngine {
   private downloading: AbortController | undefined;
   private disposed = false;
   private hasMedia = false;
+  /** The load whose failure is being told from the network's (its question under way). */
+  private failing: number | undefined;
   /** Where a track that failed stopped, so that play loads it again there. */
   private resumeAt: { index: number; position: number } | undefined;
   private el: HTMLMediaElement;
@@ -260,7 +262,9 @@ export class HtmlAudioEngine implements PlaybackEngine {
     this.setPlaying(true);
     if (!this.playlist || this.playlist.length === 0) return;
     const i = this.currentIndex;
-    if (!this.loading && !this.hasMedia && i !== undefined && this.stateSubject.value === "idle") {
+    // While a failure is still being told apart, its report decides what follows (the start's
+    // next position, the recovery); a play then only says playing is meant.
+    if (!this.loading && !this.hasMedia && i !== undefined && this.stateSubject.value === "idle" && this.failing !== this.token) {
       // A track that failed (or a playlist after stop): load it again where it stopped.
       void this.load(i, this.resumeAt?.index === i ? this.resumeAt.position : 0, false);
     } else if (this.hasMedia && !this.loading && this.loop === "off" && this.el.ended) {
@@ -525,7 +529,9 @@ export class HtmlAudioEngine implements PlaybackEngine {
     this.setState("idle");
     // Nobody waits for a load that is not awaited: it settles now, its report follows.
     if (l && !l.awaited) l.resolve(undefined);
+    this.failing = token;
     void this.classify(error, l?.plainAgain ?? false, l?.startedAt ?? Date.now()).then((e) => {
+      if (this.failing === token) this.failing = undefined;
       if (token !== this.token) {
         if (l?.awaited) l.resolve(undefined);
         return;

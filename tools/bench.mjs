@@ -31,7 +31,6 @@ import { chromium } from "playwright-core";
 import { ensureChromium } from "./chromium.mjs";
 import { ensurePackages, root } from "./setup.mjs";
 import { startStaticServer } from "./static-server.mjs";
-import { trackHost } from "./standins/tracks.mjs";
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -47,8 +46,12 @@ const galleryRuns = Math.max(1, Number(arg("gallery-runs", 3)));
 ensurePackages();
 const { portsForRun } = await import("./free-ports.mjs");
 const chosen = await portsForRun("for this bench");
-// The build reads the chosen ports from its environment, as npm start's does.
+// The build reads the chosen ports from its environment, as npm start's does. The track host
+// reads them when its module is first loaded (its port, the app's origin it lets read its
+// answers), so it is loaded once they are in place.
 process.env.KORVEL_PORTS = JSON.stringify(chosen);
+Object.assign((await import("./ports.mjs")).ports, chosen);
+const { trackHost } = await import("./standins/tracks.mjs");
 const appPort = chosen.app;
 
 // A build of its own: others may rebuild dist/ while this runs. A build made for other ports
@@ -82,7 +85,7 @@ const app = await startStaticServer({ root: dist, port: appPort });
 // The bare page is the bench's own: any free port.
 const bare = await startStaticServer({ root: bareRoot, port: 0 });
 const barePort = bare.address().port;
-const tracks = await trackHost.start({ quiet: true, port: chosen.tracks });
+const tracks = await trackHost.start({ quiet: true });
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
   args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-quic"],
@@ -207,12 +210,21 @@ async function measureApp() {
     window.__playing = new Promise((resolve) => {
       document.addEventListener("playing", (e) => resolve({ playingAt: e.timeStamp, readyAt: window.__readyAt }), { capture: true, once: true });
       const client = window.__korvelAudio.service.client;
-      const sub = client.playbackState$.subscribe((state) => {
+      // On a slow run the track may be ready before the player has drawn its button: then
+      // play is pressed as soon as the button is there.
+      const press = () => {
         const button = document.querySelector(`${route} .kv-player__play-button`);
-        if (state.processingState !== "ready" || !button) return;
-        queueMicrotask(() => sub.unsubscribe());
+        if (!button) return false;
         window.__readyAt = performance.now();
         button.click();
+        return true;
+      };
+      const sub = client.playbackState$.subscribe((state) => {
+        if (state.processingState !== "ready") return;
+        queueMicrotask(() => sub.unsubscribe());
+        if (press()) return;
+        const observer = new MutationObserver(() => press() && observer.disconnect());
+        observer.observe(document, { subtree: true, childList: true });
       });
     });
   });

@@ -61,7 +61,7 @@ test("the gallery opens from its dashboard tile with its 100 pictures, two to a 
     .locator("img")
     .evaluate((img: HTMLImageElement) => [img.complete, img.naturalWidth > 0]);
   expect(natural).toEqual([true, true]);
-  await page.screenshot({ path: "/tmp/korvel-gallery-grid.png" });
+  await page.screenshot({ path: test.info().outputPath("gallery-grid.png") });
 });
 
 test("a picture opens in the viewer; it pages by swipe and arrow keys, zooms (paging held) and back returns to the grid where it was", async ({
@@ -77,7 +77,7 @@ test("a picture opens in the viewer; it pages by swipe and arrow keys, zooms (pa
   await expect(tile).toBeInViewport({ ratio: 1 });
   await openPicture(page, 17);
   expect(await pageIndex(page)).toBe(17);
-  await page.screenshot({ path: "/tmp/korvel-gallery-viewer.png" });
+  await page.screenshot({ path: test.info().outputPath("gallery-viewer.png") });
 
   const cdp = await context.newCDPSession(page);
   await swipe(cdp, page, 360, 60);

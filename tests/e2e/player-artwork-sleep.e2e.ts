@@ -79,7 +79,7 @@ test("an asset track's ID3 picture shows on the player and in the system media c
   await page.getByRole("button", { name: "Next" }).click();
   await expect.poll(() => shownArtwork(page)).toMatchObject({ color: "blue", opacity: "1" });
   await expect.poll(() => sessionArtwork(page)).toEqual({ title: "Third", src: "blob:", length: blue.length });
-  await page.screenshot({ path: "/tmp/korvel-artwork.png" });
+  await page.screenshot({ path: test.info().outputPath("artwork.png") });
 });
 
 test("after the About page and back, the restarted playlist's first track has its artwork in the media controls again", async ({ page }) => {
@@ -126,10 +126,10 @@ test("the sleep timer, worked from the keyboard, pauses playback when its time h
   await page.keyboard.press("Enter");
   await picker.getByRole("combobox", { name: "seconds" }).selectOption("3");
   await page.waitForTimeout(300); // the popup's rise, for the picture only
-  await page.screenshot({ path: "/tmp/korvel-sleep-picker.png" });
+  await page.screenshot({ path: test.info().outputPath("sleep-picker.png") });
   await picker.getByRole("button", { name: "Ok" }).press("Enter");
   await expect(player.getByRole("button", { name: /^Cancel sleep timer, 0 min : [0-3] sec left$/ })).toBeVisible();
-  await page.screenshot({ path: "/tmp/korvel-sleep-running.png" });
+  await page.screenshot({ path: test.info().outputPath("sleep-running.png") });
 
   // Leave the player: playback and the countdown go on without it.
   await page.goBack();

@@ -43,12 +43,12 @@ test("from the viewer: set as wallpaper, crop, choose Both: each place holds a J
   await cropFrame(page).focus();
   await page.keyboard.press("ArrowRight");
   expect((await cropFrame(page).boundingBox())!.x).toBeGreaterThan(smaller.x);
-  await page.screenshot({ path: "/tmp/korvel-crop.png" });
+  await page.screenshot({ path: test.info().outputPath("crop.png") });
 
   await page.getByRole("button", { name: "Crop and set as wallpaper" }).click();
   const dialog = page.getByRole("dialog", { name: "Set wallpaper" });
   await expect(dialog).toBeVisible();
-  await page.screenshot({ path: "/tmp/korvel-wallpaper-dialog.png" });
+  await page.screenshot({ path: test.info().outputPath("wallpaper-dialog.png") });
   await dialog.getByRole("button", { name: "Both" }).click();
   await expect(page.getByRole("status")).toHaveText("Wallpaper set");
 

@@ -1,4 +1,4 @@
-import { settingsFormErrors } from "../model/appDefinition";
+import { settingsFormErrors } from "../model/appDefinition.ts";
 
 /**
  * The publisher's values of this app (names, hosts, ids, account numbers, keys). Each one may

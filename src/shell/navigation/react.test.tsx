@@ -24,6 +24,8 @@ function mount(routes: Record<string, PageBuilder>, initialRoute: string, observ
         <NavigatorView navigator={nav} />
       </RouteObserverProvider>
     </StrictMode>,
+    // As the app's root has it: a route's boundary reports what it caught itself.
+    { onCaughtError: () => {} },
   );
   return nav;
 }

@@ -9,6 +9,8 @@ import { checkPublisherValues } from "./src/definition/generated/publisherValues
 import { securityPolicy } from "./tools/security-policy.mjs";
 // @ts-expect-error plain JS helper shared with the tools
 import { precompress } from "./tools/precompress-vite.mjs";
+// @ts-expect-error plain JS helper shared with the tools
+import { galleryThumbnails } from "./tools/gallery-thumbnails.mjs";
 
 const eagerScreens = /\/src\/shell\/(dashboard|frame|webpage)\//;
 
@@ -39,6 +41,7 @@ const config = {
     logLevelOfBuild,
     react(),
     (generatedAssets as () => Plugin)(),
+    (galleryThumbnails as () => Plugin)(),
     publisherValuesCheck(),
     // Every stand-in the preview build is pointed at is a service its policy lets it reach.
     (securityPolicy as (o: { extraOrigins: (mode: string) => string[] }) => Plugin)({

@@ -48,6 +48,8 @@ export const previewBuildEnv = {
   VITE_ANALYTICS_ENDPOINT: standinUrls.analytics,
   VITE_TRACK_HOST: standinUrls.tracks,
   VITE_WEBSITE_URL: standinUrls.website,
+  // The gallery's connectivity probe asks a site whether it answers at all: the website does.
+  VITE_CONNECTIVITY_PROBE_URL: standinUrls.website,
   // The crash reports go to the local sink: a content policy's connect-src must allow this origin.
   VITE_CRASH_REPORT_DSN: `http://${crashReportProject.key}@127.0.0.1:${ports.crashReports}/${crashReportProject.id}`,
 };

@@ -139,19 +139,19 @@ describe("NavigatorView", () => {
     expect(screen.queryByText("splash")).toBeNull();
     // StrictMode mounts effects twice on purpose: once for real, after one test unmount.
     expect(effects.filter((e) => e === "mounted").length - effects.filter((e) => e === "unmounted").length).toBe(1);
-    expect(nav.prepared).toBeUndefined();
+    expect(nav.prepared).toEqual([]);
   });
 
   it("drops a route made ahead when asked; a push with arguments makes its own route", () => {
     const nav = mount({ "/": () => <p>splash</p>, "/d": () => <p>dashboard</p> }, "/");
     let drop = () => {};
     act(() => void (drop = nav.prepareNamed("/d")));
-    const ahead = nav.prepared;
+    const [ahead] = nav.prepared;
     act(() => void nav.pushNamed("/d", { from: "test" }));
     expect(nav.top).not.toBe(ahead);
-    expect(nav.prepared).toBe(ahead);
+    expect(nav.prepared).toEqual([ahead]);
     act(() => drop());
-    expect(nav.prepared).toBeUndefined();
+    expect(nav.prepared).toEqual([]);
     expect(screen.getAllByText("dashboard")).toHaveLength(1);
   });
 

@@ -1,0 +1,66 @@
+import { useEffect, useMemo } from "react";
+import { AudioPlayerConfig, type DashboardItem } from "../../definition/model";
+import { screensLoaded } from "../activities";
+import { useNavigator, useRoute } from "../navigation";
+
+/**
+ * The routes of the audio players the dashboard's tiles open. The player is the one screen
+ * whose first frame is dear (its controls, seek bar and playlist), and everything it shows at
+ * first comes from the definition and the page's own audio service, so it can be built before
+ * the tap as the dashboard itself is built while the splash waits.
+ */
+export function routesReadyAhead(items: readonly DashboardItem[]): readonly string[] {
+  const names = new Set<string>();
+  for (const item of items) if (item.kind === "activityTile" && item.config instanceof AudioPlayerConfig) names.add(item.config.route);
+  return [...names];
+}
+
+/**
+ * While the dashboard is the top page and the page is idle, the routes of `routesReadyAhead`
+ * that are neither on the stack nor made ahead yet are made ahead: rendered unseen, their
+ * effects held back until their push, which then only reveals them. Back on the dashboard
+ * (the player popped) they are made again. They are dropped when the dashboard goes.
+ */
+export function useRoutesReadyAhead(items: readonly DashboardItem[]): void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const names = useMemo(() => routesReadyAhead(items), [items]);
+  useEffect(() => {
+    if (names.length === 0) return;
+    const drops: (() => void)[] = [];
+    let cancel: (() => void) | undefined;
+    let live = true;
+    const onTop = () => navigator.top === route;
+    const ready = () => {
+      cancel?.();
+      cancel = undefined;
+      if (!onTop()) return;
+      cancel = whenIdle(() => {
+        // Only with their code in: a page rendered ahead would keep a failed load for its push.
+        void screensLoaded().then((ok) => {
+          if (!ok || !live || !onTop()) return;
+          for (const name of names) {
+            if (navigator.stack.some((r) => r.name === name) || navigator.preparedFor(name)) continue;
+            drops.push(navigator.prepareNamed(name));
+          }
+        });
+      });
+    };
+    const sub = navigator.stack$.subscribe(ready);
+    return () => {
+      live = false;
+      sub.unsubscribe();
+      cancel?.();
+      drops.forEach((drop) => drop());
+    };
+  }, [navigator, route, names]);
+}
+
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(task, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 300);
+  return () => clearTimeout(id);
+}

@@ -150,9 +150,7 @@ test("the whole flow of a 5 MB picture, from the track's bytes to the screen and
   release();
   const artwork = page.locator('[data-slot="artwork"] img');
   await expect.poll(() => artwork.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 20_000 }).toBe(side);
-  await expect
-    .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src.slice(0, 5)), { timeout: 10_000 })
-    .toBe("blob:");
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src.slice(0, 5)), { timeout: 10_000 }).toBe("blob:");
   const took = Date.now() - started;
   // Long tasks are reported after they end: give the observer a moment.
   await page.waitForTimeout(300);

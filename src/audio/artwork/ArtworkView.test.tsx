@@ -63,9 +63,14 @@ describe("CoverImage", () => {
 
   it.each([
     ["its decode fails", () => vi.spyOn(HTMLImageElement.prototype, "decode").mockRejectedValue(new DOMException("bad", "EncodingError")), () => {}],
-    ["it fails to load", () => vi.spyOn(HTMLImageElement.prototype, "decode").mockReturnValue(new Promise(() => {})), (img: HTMLElement) => fireEvent.error(img)],
+    [
+      "it fails to load",
+      () => vi.spyOn(HTMLImageElement.prototype, "decode").mockReturnValue(new Promise(() => {})),
+      (img: HTMLElement) => fireEvent.error(img),
+    ],
   ])("leaves no image named Track artwork when %s, and shows the next picture", async (_, arrange, fail) => {
-    if (!("decode" in HTMLImageElement.prototype)) Object.defineProperty(HTMLImageElement.prototype, "decode", { value: () => Promise.resolve(), configurable: true, writable: true });
+    if (!("decode" in HTMLImageElement.prototype))
+      Object.defineProperty(HTMLImageElement.prototype, "decode", { value: () => Promise.resolve(), configurable: true, writable: true });
     arrange();
     const urls = fakeObjectUrls();
     const { rerender } = render(<CoverImage picture={new Blob([picA])} objectUrls={urls} />);

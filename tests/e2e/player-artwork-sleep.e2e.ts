@@ -3,7 +3,7 @@ import { expect, test, type Page } from "./fixtures";
 import jpeg from "jpeg-js";
 // @ts-expect-error plain JS module of the tools
 import * as gen from "../../tools/gen-audio.mjs";
-import { concat, frameBytes, id3Tag, syncsafe } from "../../src/audio/artwork/testing/id3Fixtures";
+import { concat, fakeJpeg, frameBytes, id3Tag, syncsafe, unsynchronisedTag } from "../../src/audio/artwork/testing/id3Fixtures";
 import { pollRoute } from "./routes";
 
 const { trackWav } = gen as { trackWav: (n: number) => Buffer };
@@ -66,7 +66,7 @@ const sessionArtwork = (page: Page) =>
     return { title: m?.title, src: src.slice(0, 5), length: bytes.length };
   });
 
-test("an asset track's ID3 picture shows on the player and in the system media controls, and goes with the track", async ({ page }) => {
+test("an asset track's ID3 picture shows on the player and in the system media controls, and goes with the track", async ({ page }, testInfo) => {
   await openPlayer(page);
   await expect.poll(() => shownArtwork(page)).toEqual({ color: "red", width: Math.round(412 / 1.3), height: Math.round(412 / 1.3), opacity: "1" });
   await expect.poll(() => sessionArtwork(page)).toEqual({ title: "First/../Chapter", src: "blob:", length: red.length });
@@ -79,7 +79,38 @@ test("an asset track's ID3 picture shows on the player and in the system media c
   await page.getByRole("button", { name: "Next" }).click();
   await expect.poll(() => shownArtwork(page)).toMatchObject({ color: "blue", opacity: "1" });
   await expect.poll(() => sessionArtwork(page)).toEqual({ title: "Third", src: "blob:", length: blue.length });
-  await page.screenshot({ path: "/tmp/korvel-artwork.png" });
+  await page.screenshot({ path: testInfo.outputPath("artwork.png") });
+});
+
+test("pictures in tags written with unsynchronisation show as written, on the player and in the media controls", async ({ page }) => {
+  const wav = (n: number) => new Uint8Array(trackWav(n));
+  const tracks = [
+    {
+      file: "201.mp3",
+      title: "Whole tag",
+      body: Buffer.concat([Buffer.from(unsynchronisedTag(3, [{ kind: "picture", data: new Uint8Array(red) }], "tag")), trackWav(1)]),
+    },
+    {
+      file: "202.mp3",
+      title: "Every frame",
+      body: Buffer.from(unsynchronisedTag(4, [{ kind: "picture", data: new Uint8Array(blue) }], "header", { audio: wav(2) })),
+    },
+  ];
+  await openPlayer(page, tracks);
+  await expect.poll(() => shownArtwork(page)).toMatchObject({ color: "red", opacity: "1" });
+  await expect.poll(() => sessionArtwork(page)).toEqual({ title: "Whole tag", src: "blob:", length: red.length });
+  await page.getByRole("button", { name: "Next" }).click();
+  await expect.poll(() => shownArtwork(page)).toMatchObject({ color: "blue", opacity: "1" });
+  await expect.poll(() => sessionArtwork(page)).toEqual({ title: "Every frame", src: "blob:", length: blue.length });
+});
+
+test("a picture the browser cannot decode leaves no image for a screen reader", async ({ page }) => {
+  const broken = fakeJpeg(7, 400);
+  await openPlayer(page, [{ file: "301.mp3", title: "Broken picture", body: taggedTrack(1, Buffer.from(broken)) }]);
+  // The picture was read and handed on (the media controls have its bytes), but it shows nothing.
+  await expect.poll(() => sessionArtwork(page)).toEqual({ title: "Broken picture", src: "blob:", length: broken.length });
+  await expect(page.getByRole("img", { name: "Track artwork" })).toHaveCount(0);
+  await expect(page.locator('[data-slot="artwork"] img')).toHaveCount(0);
 });
 
 test("after the About page and back, the restarted playlist's first track has its artwork in the media controls again", async ({ page }) => {
@@ -100,7 +131,7 @@ const playing = (page: Page) =>
       (window as unknown as { __korvelAudio: { service: { host: { view: { state: { playing: boolean } } } } } }).__korvelAudio.service.host.view.state.playing,
   );
 
-test("the sleep timer, worked from the keyboard, pauses playback when its time has run out, also after the player is left", async ({ page }) => {
+test("the sleep timer, worked from the keyboard, pauses playback when its time has run out, also after the player is left", async ({ page }, testInfo) => {
   await openPlayer(page);
   await page.waitForFunction(() => "__korvelAudio" in window);
   const player = page.locator('[data-route^="/audioplayeronline_"]');
@@ -126,10 +157,10 @@ test("the sleep timer, worked from the keyboard, pauses playback when its time h
   await page.keyboard.press("Enter");
   await picker.getByRole("combobox", { name: "seconds" }).selectOption("3");
   await page.waitForTimeout(300); // the popup's rise, for the picture only
-  await page.screenshot({ path: "/tmp/korvel-sleep-picker.png" });
+  await page.screenshot({ path: testInfo.outputPath("sleep-picker.png") });
   await picker.getByRole("button", { name: "Ok" }).press("Enter");
   await expect(player.getByRole("button", { name: /^Cancel sleep timer, 0 min : [0-3] sec left$/ })).toBeVisible();
-  await page.screenshot({ path: "/tmp/korvel-sleep-running.png" });
+  await page.screenshot({ path: testInfo.outputPath("sleep-running.png") });
 
   // Leave the player: playback and the countdown go on without it.
   await page.goBack();

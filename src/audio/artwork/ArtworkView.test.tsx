@@ -73,13 +73,13 @@ describe("CoverImage", () => {
       Object.defineProperty(HTMLImageElement.prototype, "decode", { value: () => Promise.resolve(), configurable: true, writable: true });
     arrange();
     const urls = fakeObjectUrls();
-    const { rerender } = render(<CoverImage picture={new Blob([picA])} objectUrls={urls} />);
+    const { rerender } = render(<CoverImage picture={new Blob([picA as Uint8Array<ArrayBuffer>])} objectUrls={urls} />);
     fail(screen.getByRole("img", { name: "Track artwork", hidden: true }));
     await flush();
     expect(screen.queryByRole("img", { hidden: true })).toBeNull();
     vi.restoreAllMocks();
     vi.spyOn(HTMLImageElement.prototype, "decode").mockResolvedValue(undefined);
-    rerender(<CoverImage picture={new Blob([picB])} objectUrls={urls} />);
+    rerender(<CoverImage picture={new Blob([picB as Uint8Array<ArrayBuffer>])} objectUrls={urls} />);
     await eventually(() => expect(screen.getByRole("img", { name: "Track artwork" })).toBeVisible());
   });
 });

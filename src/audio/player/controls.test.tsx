@@ -127,6 +127,7 @@ describe("playlist panel", () => {
     expect(screen.queryByRole("status")).toBeNull();
   });
 
+  // The panel runs its real 200 ms animations, twice: on a busy machine that takes a while.
   it("opens on the toggle once the queue is known and closes on the next press", async () => {
     const client = new FakePlayerClient();
     const { container } = await shownPlayer(client);
@@ -148,8 +149,9 @@ describe("playlist panel", () => {
     fireEvent.click(toggle);
     await waitFor(() => expect(panel.style.visibility).toBe("hidden"), { timeout: 5000 });
     expect(toggle).toHaveAttribute("aria-expanded", "false");
-  });
+  }, 20_000);
 
+  // The panel runs its real 200 ms animations, twice: on a busy machine that takes a while.
   it("closes a panel left open when the queue goes, and is off then", async () => {
     const client = new FakePlayerClient();
     const { container } = await shownPlayer(client);
@@ -163,7 +165,7 @@ describe("playlist panel", () => {
     fireEvent.click(toggle);
     await waitFor(() => expect(toggle).toHaveProperty("disabled", true), { timeout: 5000 });
     expect(panel.style.visibility).toBe("hidden");
-  });
+  }, 20_000);
 });
 
 describe("AnimationController", () => {

@@ -155,6 +155,26 @@ describe("NavigatorView", () => {
     expect(screen.getAllByText("dashboard")).toHaveLength(1);
   });
 
+  it("holds routes of several names made ahead at once; each push takes its own, and one made again replaces the earlier", () => {
+    const nav = mount({ "/": () => <p>splash</p>, "/d": () => <p>dashboard</p>, "/p": () => <Counter label="player" /> }, "/");
+    act(() => void nav.prepareNamed("/d"));
+    act(() => void nav.prepareNamed("/p"));
+    const [, player] = nav.prepared;
+    act(() => void nav.prepareNamed("/p"));
+    expect(nav.prepared.map((r) => r.name)).toEqual(["/d", "/p"]);
+    expect(nav.preparedFor("/p")).not.toBe(player);
+    expect(screen.getAllByText("player 0", { selector: "button" })).toHaveLength(1);
+
+    const playerAhead = nav.preparedFor("/p");
+    act(() => void nav.pushNamedAndRemoveAll("/d"));
+    expect(nav.prepared).toEqual([playerAhead]);
+    expect(screen.getByText("player 0", { selector: "button" })).not.toBeVisible();
+    act(() => void nav.pushNamed("/p"));
+    expect(nav.top).toBe(playerAhead);
+    expect(nav.prepared).toEqual([]);
+    expect(screen.getByText("player 0", { selector: "button" })).toBeVisible();
+  });
+
   it("a push or pop renders no page below again", () => {
     let renders = 0;
     function Counted() {

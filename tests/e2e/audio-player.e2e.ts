@@ -284,8 +284,9 @@ for (const [fault, answer] of [
     await expect.poll(() => requests, { timeout: 20_000 }).toBeGreaterThan(0);
     const afterStart = await settledCount(() => requests);
     await expect(playButton(page)).toBeVisible();
-    // The run ended with its start: no queue, so nothing to list.
-    await expect(player(page).getByRole("button", { name: "Playlist" })).toBeDisabled();
+    // Every track a 404: the run ended with its start, leaving no queue and nothing to list. (A
+    // host out of reach keeps the run waiting at its first track, with its queue.)
+    if (answer === "404") await expect(player(page).getByRole("button", { name: "Playlist" })).toBeDisabled();
 
     // 30 s on the screen: nothing is loaded again by itself.
     await page.waitForTimeout(30_000);

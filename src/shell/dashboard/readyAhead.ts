@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from "react";
 import { AudioPlayerConfig, type DashboardItem } from "../../definition/model";
 import { screensLoaded } from "../activities";
-import { useNavigator, useRoute } from "../navigation";
+import { layOutAhead, useNavigator, useRoute, type Navigator, type Route } from "../navigation";
 
 /**
  * The routes of the audio players the dashboard's tiles open. The player is the one screen
@@ -17,9 +17,10 @@ export function routesReadyAhead(items: readonly DashboardItem[]): readonly stri
 
 /**
  * While the dashboard is the top page and the page is idle, the routes of `routesReadyAhead`
- * that are neither on the stack nor made ahead yet are made ahead: rendered unseen, their
- * effects held back until their push, which then only reveals them. Back on the dashboard
- * (the player popped) they are made again. They are dropped when the dashboard goes.
+ * that are neither on the stack nor made ahead yet are made ahead: rendered unseen (and laid
+ * out once, unseen), their effects held back until their push, which then only reveals them.
+ * Back on the dashboard (the player popped) they are made again. They are dropped when the
+ * dashboard goes.
  */
 export function useRoutesReadyAhead(items: readonly DashboardItem[]): void {
   const navigator = useNavigator();
@@ -42,6 +43,8 @@ export function useRoutesReadyAhead(items: readonly DashboardItem[]): void {
           for (const name of names) {
             if (navigator.stack.some((r) => r.name === name) || navigator.preparedFor(name)) continue;
             drops.push(navigator.prepareNamed(name));
+            const ahead = navigator.preparedFor(name);
+            if (ahead) layOutOnceRendered(navigator, ahead, () => live);
           }
         });
       });
@@ -54,6 +57,17 @@ export function useRoutesReadyAhead(items: readonly DashboardItem[]): void {
       drops.forEach((drop) => drop());
     };
   }, [navigator, route, names]);
+}
+
+/**
+ * Lays the page made ahead out once it has been rendered (unseen, at idle priority), trying
+ * again when the page is idle, a few times at most; not once it has been pushed or dropped.
+ */
+function layOutOnceRendered(navigator: Navigator, route: Route, live: () => boolean, tries = 10): void {
+  whenIdle(() => {
+    if (!live() || !navigator.prepared.includes(route)) return;
+    if (!layOutAhead(route) && tries > 1) layOutOnceRendered(navigator, route, live, tries - 1);
+  });
 }
 
 function whenIdle(task: () => void): () => void {

@@ -170,6 +170,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
               // Only the stack's routes carry their name and kind; those made ahead are not shown.
               data-route={ahead ? undefined : (route.name ?? "")}
               data-route-kind={ahead ? undefined : route.kind}
+              data-route-ahead={ahead ? route.id : undefined}
               aria-hidden={covered || undefined}
               inert={covered || undefined}
             >
@@ -186,6 +187,30 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
       })}
     </NavigatorContext.Provider>
   );
+}
+
+/**
+ * Lays the page of a route made ahead out once, unseen, when it has been rendered: its push
+ * then lays it out again, but finds the faces and sizes of its texts shaped, its controls'
+ * inner parts styled, as a page met before. (A page rendered ahead is not laid out at all
+ * until its push; its first layout is the dearest part of that frame.) Answers whether the
+ * page was there to lay out.
+ */
+export function layOutAhead(route: Route): boolean {
+  if (typeof document === "undefined") return false;
+  const box = [...document.querySelectorAll<HTMLElement>("[data-route-ahead]")].find((e) => e.dataset.routeAhead === String(route.id));
+  if (!box || box.childElementCount === 0) return false;
+  // The hidden page's box is kept out of display; for one forced layout it takes the page's
+  // place, invisible and out of reach, and goes back as it was in the same task (no frame sees it).
+  const display = box.style.getPropertyValue("display");
+  const priority = box.style.getPropertyPriority("display");
+  const visibility = box.style.visibility;
+  box.style.setProperty("display", "block", "important");
+  box.style.visibility = "hidden";
+  void box.offsetHeight;
+  box.style.setProperty("display", display, priority);
+  box.style.visibility = visibility;
+  return true;
 }
 
 /**

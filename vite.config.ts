@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin, type UserConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
 // @ts-expect-error plain JS helper shared with the tools
 import { generatedAssets } from "./tools/gen-assets-vite.mjs";
 import { previewBuildEnv } from "./tools/ports.mjs";
@@ -34,6 +35,25 @@ const config = {
       extraOrigins: (mode) => (mode === "preview" ? Object.values(previewBuildEnv) : []),
     }),
     (precompress as () => Plugin)(),
+    // The service worker holds every file of the build (src/serviceWorker/). The dev server has none.
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src/serviceWorker",
+      filename: "sw.ts",
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        rollupFormat: "iife",
+        globPatterns: ["**/*"],
+        // Source maps and the server's compressed copies are not files of the app; every browser
+        // with service workers takes the fonts' woff2 form, never their woff one.
+        globIgnores: ["**/*.map", "**/*.br", "**/*.gz", "**/*.woff", ".vite/**", "sw.js"],
+        // Hashed names change with their contents: no revision of their own needed.
+        dontCacheBustURLsMatching: /^_app\//,
+        // Nothing of the app is left to the network for its size.
+        maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+      },
+    }),
   ],
   base: "./",
   build: {

@@ -10,6 +10,7 @@ import { createBrowserUrlLauncher } from "./platform/url-launcher";
 import { SentryCrashReporter } from "./platform/crash-reports";
 import { crashReportsFor } from "./services/crashReports";
 import { SCREEN_SIZE_CHANNEL, screenSizeHandler, setChannelHandler } from "./platform/channels";
+import { browserAppWorkerEnv, registerAppWorker, startOnLatestBuild } from "./platform/app-worker";
 
 // The app never runs inside a frame: a page that links back to it (a website inside the app's
 // own web view, above all) gets the error page, not a second app with its own ads and pings.
@@ -29,7 +30,12 @@ const dashboardNavigationMode =
 // And give the audio player asset tracks of the tests' own (`?audioAsset=path|title`, repeated).
 const audioTracks = import.meta.env.MODE === "production" ? undefined : assetTracksFromQuery(location.search);
 
-if (!framed)
+// Builds keep the app's files in a service worker (the dev server has none).
+const appWorker = import.meta.env.PROD ? browserAppWorkerEnv(new URL("sw.js", document.baseURI).href, import.meta.url) : undefined;
+
+async function start(): Promise<void> {
+  // A start that finds a newer build waiting starts again on it, before anything of this one runs.
+  if (appWorker && !(await startOnLatestBuild(appWorker))) return;
   void main({
     buildDefinition: () => fillAppDefinition({}, { initializeAdsSdk: initializeAdsSdkOnce, dashboardNavigationMode, audioTracks }),
     // Only test and preview builds let the address pretend to be an Android device.
@@ -41,6 +47,10 @@ if (!framed)
     appRoot: (props) => <AppRoot {...props} />,
     errorEvents: window,
   });
+  if (appWorker) void registerAppWorker(appWorker);
+}
+
+if (!framed) void start();
 
 // Preview builds hand the audio service to the browser tests; production builds drop this.
 if (import.meta.env.MODE === "preview") {

@@ -18,7 +18,11 @@
 //       the first picture and after all of them
 // Paint times are the browser's own (Element Timing on the texts of the screen that appears).
 //
-//   node tools/bench.mjs [--runs N] [--no-build] [--json FILE]
+//   node tools/bench.mjs [--runs N] [--gallery-runs N] [--no-build] [--json FILE]
+//
+// Its ports are chosen as npm start and npm test choose theirs (tools/free-ports.mjs): from
+// KORVEL_PORT_BASE, a taken default swapped for a free port, a taken port asked for (PORT,
+// TRACKS_PORT) a one-line error; so it runs beside an npm start of the same checkout.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, copyFileSync, existsSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -35,8 +39,6 @@ const arg = (name, fallback) => {
   return i >= 0 ? process.argv[i + 1] : fallback;
 };
 const runs = Math.max(5, Number(arg("runs", 5)));
-const appPort = Number(arg("port", 4790));
-const barePort = appPort + 1;
 const splashPicture = "downloaded_assets/file_1632071042519.png";
 const cardName = arg("card", "Alkahf");
 const audioCardName = arg("audio-card", "Yusuf Hamdan");
@@ -44,9 +46,18 @@ const targets = { ratio: 1.5, scriptKb: 120, toCardsMs: 100, toActivityMs: 100, 
 const galleryRuns = Math.max(1, Number(arg("gallery-runs", 3)));
 
 ensurePackages();
-// A build of its own: others may rebuild dist/ while this runs.
+const { portsForRun } = await import("./free-ports.mjs");
+const chosen = await portsForRun("for this bench");
+// The build reads the chosen ports from its environment, as npm start's does.
+process.env.KORVEL_PORTS = JSON.stringify(chosen);
+const appPort = chosen.app;
+
+// A build of its own: others may rebuild dist/ while this runs. A build made for other ports
+// would point the app at another track host, so --no-build reuses only one made for these.
 const dist = join(root, ".cache", "bench-dist");
-if (!process.argv.includes("--no-build") || !existsSync(join(dist, "index.html"))) {
+const builtFor = join(root, ".cache", "bench-dist.ports.json");
+const reusable = existsSync(join(dist, "index.html")) && existsSync(builtFor) && readFileSync(builtFor, "utf8") === process.env.KORVEL_PORTS;
+if (!process.argv.includes("--no-build") || !reusable) {
   execFileSync(
     join(root, "node_modules", ".bin", "vite"),
     ["build", "--mode", "preview", "--logLevel", "error", "--manifest", "--outDir", dist, "--emptyOutDir"],
@@ -55,6 +66,7 @@ if (!process.argv.includes("--no-build") || !existsSync(join(dist, "index.html")
       stdio: "inherit",
     },
   );
+  writeFileSync(builtFor, process.env.KORVEL_PORTS);
 }
 
 // The floor: the same picture, full screen, from a page with nothing else.
@@ -68,8 +80,10 @@ writeFileSync(
 copyFileSync(join(dist, splashPicture), join(bareRoot, "splash.png"));
 
 const app = await startStaticServer({ root: dist, port: appPort });
-const bare = await startStaticServer({ root: bareRoot, port: barePort });
-const tracks = await trackHost.start({ quiet: true });
+// The bare page is the bench's own: any free port.
+const bare = await startStaticServer({ root: bareRoot, port: 0 });
+const barePort = bare.address().port;
+const tracks = await trackHost.start({ quiet: true, port: chosen.tracks });
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
   args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-quic"],

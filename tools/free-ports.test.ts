@@ -69,3 +69,14 @@ describe("the preview server on a taken port", () => {
     );
   });
 });
+
+describe("the bench beside a run that holds its ports", () => {
+  it("stops with one line, before it builds, when a port asked for by its setting is taken", () => {
+    const env: NodeJS.ProcessEnv = { ...process.env, PORT: "", E2E_PORT: "", KORVEL_PORTS: "", TRACKS_PORT: String(taken) };
+    const run = spawnSync(process.execPath, [join(__dirname, "bench.mjs")], { env, encoding: "utf8", timeout: 20_000 });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim()).toBe(
+      `Port ${taken} (the track host, set by TRACKS_PORT) is already in use: stop what holds it or choose another port with TRACKS_PORT.`,
+    );
+  });
+});

@@ -1,6 +1,7 @@
 // The HTML asset pages: the HTML archive of the chapter Al-Kahf (start page 018.html) and the
 // error page the in-app web view falls back to. Plain, self-contained pages (no scripts, no
-// outside resources) so they load at once from the app's own files.
+// outside resources) so they load at once from the app's own files. A page with more than one
+// list of links names each, so that a screen reader's list of landmarks tells them apart.
 
 const archive = "downloaded_assets/htmlarchive_1631965243_cf7af33a19";
 
@@ -42,7 +43,7 @@ function partPage(i) {
 <p><strong>${verses}.</strong> ${text}</p>
 <p>These notes are a reading companion to the recitation in the app. Listen to the chapter while
 you read, or go back to the contents.</p>
-<nav>
+<nav aria-label="Chapter">
 ${prev}
 ${next}
 <a href="018.html">Contents</a>
@@ -55,17 +56,17 @@ const startPage = page(
   "Al-Kahf",
   `<h1>Al-Kahf</h1>
 <p>The eighteenth chapter, <em>The Cave</em>, in four parts. Choose a part to read its notes.</p>
-<nav>
+<nav aria-label="Parts">
 ${parts.map(([file, name, verses]) => `<a href="${file}">${name}: ${verses}</a>`).join("\n")}
 </nav>
-<h2>In the app</h2>
-<nav>
+<h2 id="in-the-app">In the app</h2>
+<nav aria-labelledby="in-the-app">
 <a href="korvelv3://audioplayeronline_1630911713_af79d3a396">Listen to the recitation</a>
 <a href="korvelV3://website_1631965668_a42c6c9304">Read the whole Quran</a>
 <a href="korvelv3://photogallery_1631965018_875d81be00">Backgrounds</a>
 </nav>
-<h2>Elsewhere</h2>
-<nav>
+<h2 id="elsewhere">Elsewhere</h2>
+<nav aria-labelledby="elsewhere">
 <a href="https://www.example.com/al-kahf">More about this chapter on the web</a>
 <a href="mailto:support@example.com?subject=Alkahf">Write to us</a>
 </nav>

@@ -1,4 +1,6 @@
 import { createHash } from "node:crypto";
+import { readdirSync, readFileSync } from "node:fs";
+import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
 import { galleryPictures, plannedAssets } from "./gen-assets.mjs";
 
@@ -50,4 +52,16 @@ describe("the asset generator", () => {
     }
     expect(plan.get("assets/error_page.html")!().toString("utf8")).toContain("could not be loaded");
   });
+
+  it("draws every file of public/ again, byte for byte, but the hand-written web view host", () => {
+    const publicDir = join(__dirname, "..", "public");
+    const files = readdirSync(publicDir, { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile())
+      .map((e) => relative(publicDir, join(e.parentPath, e.name)).split("\\").join("/"))
+      .filter((p) => p !== "webview.html")
+      .sort();
+    expect(files).toEqual([...plan.keys()].sort());
+    const differing = files.filter((p) => sha(plan.get(p)!()) !== sha(readFileSync(join(publicDir, p))));
+    expect(differing).toEqual([]);
+  }, 180_000);
 });

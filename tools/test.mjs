@@ -44,6 +44,7 @@ function readJson(path) {
 const npx = (bin) => join(root, "node_modules", ".bin", bin);
 
 step("type-check", npx("tsc"), ["--noEmit", "-p", "tsconfig.json"]);
+step("type-check (service worker)", npx("tsc"), ["--noEmit", "-p", "src/serviceWorker/tsconfig.json"]);
 step("lint", npx("eslint"), [".", "--max-warnings=0"]);
 step("format", npx("prettier"), ["--check", "--log-level=warn", "."]);
 

@@ -5,7 +5,17 @@ import { materialIcons, materialIconsFamily, standardIcons } from "../platform/i
 import { pageTempFiles } from "../platform/temp-files";
 import { pageWallpaperSetter } from "../platform/wallpaper";
 import { useBlocListener, useBlocState, useOwned } from "../state";
-import { frameSlots, headerTitleStyle, IconButton, screenBackgroundColor, Spinner, ThemeScope, useDialogs, useSnackBar } from "../shell/frame";
+import {
+  frameSlots,
+  headerTitleStyle,
+  IconButton,
+  PUBLISHER_TITLE_CLASS,
+  screenBackgroundColor,
+  Spinner,
+  ThemeScope,
+  useDialogs,
+  useSnackBar,
+} from "../shell/frame";
 import { pageRoute, useNavigator, usePopGuard, type Route } from "../shell/navigation";
 import { FloatingActionButton } from "./FloatingActionButton";
 import { flyHeroBack } from "./heroFlight";
@@ -175,7 +185,7 @@ export function PhotoViewerPage({ initialIndex, pageController, pictures, config
           {showChrome && (
             <header className="kv-viewer__appbar">
               {cropReady ? <CancelCropButton cubit={wallpaperCubit} /> : <IconButton icon={standardIcons.back} label="Back" onClick={goBack} />}
-              <h1 className="kv-viewer__title" style={textStyleCss(headerTitleStyle(theme))}>
+              <h1 className={`kv-viewer__title ${PUBLISHER_TITLE_CLASS}`} style={textStyleCss(headerTitleStyle(theme))}>
                 {title}
               </h1>
             </header>

@@ -1,4 +1,4 @@
-import AxeBuilder from "@axe-core/playwright";
+import { axeViolations } from "./axe";
 import { expect, test, type Page } from "./fixtures";
 import { standinUrls } from "../../tools/ports.mjs";
 import { pollRoute, topRoute } from "./routes";
@@ -227,8 +227,7 @@ test("the player, its playlist panel and its speed menu have no accessibility vi
   await openDashboard(page);
   await openPlayer(page);
   const check = async (what: string) => {
-    const results = await new AxeBuilder({ page }).include('[data-route^="/audioplayeronline_"]').include(".kv-menu-layer").analyze();
-    expect(results.violations.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+    expect(await axeViolations(page), what).toEqual([]);
   };
   await check("player");
   await player(page).getByRole("button", { name: "Playlist" }).click();

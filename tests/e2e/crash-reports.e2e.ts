@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "./fixtures";
+import { expect, test, type Page, type Route } from "./fixtures";
 import { standinUrls } from "../../tools/ports.mjs";
 import { pollRoute, topRoute } from "./routes";
 
@@ -41,10 +41,15 @@ async function openAbout(page: Page) {
   return start!;
 }
 
-test("an error thrown in a click handler arrives at the crash-report sink once, with the release, the user, the tags and the navigation before it", async ({
+type Exception = { values: { mechanism?: { handled?: boolean } }[] };
+type Breadcrumb = { category?: string; data?: unknown };
+
+test("an error thrown in a click handler arrives at the crash-report sink once, as not handled, with the release, the user, the tags and the navigation before it, and no other breadcrumbs", async ({
   page,
 }) => {
   const text = `tap failed ${test.info().testId}`;
+  const logged: string[] = [];
+  page.on("console", (m) => logged.push(m.text()));
   await page.goto("/");
   await pollRoute(page, /^\/dashboard_/);
   const dashboard = await openAbout(page);
@@ -68,6 +73,32 @@ test("an error thrown in a click handler arrives at the crash-report sink once, 
     ]),
   );
   expect(navigation.at(-1)).toEqual({ from: dashboard, to: "/about" });
+  // Nothing caught it: a crash, not an error the app handled.
+  expect((event.exception as Exception).values.map((v) => v.mechanism?.handled)).toEqual([false]);
+  // The app logged its analytics addresses and was tapped and fetched from; none of it goes along.
+  expect(logged.some((l) => l.startsWith("Ping url -> "))).toBe(true);
+  expect((event.breadcrumbs as Breadcrumb[]).filter((b) => b.category !== "navigation")).toEqual([]);
+  expect(JSON.stringify(event)).not.toContain("/v3/ping/");
+});
+
+test("an error thrown before the crash-report client's code has loaded arrives once, as not handled, with the user and the tags", async ({ page }) => {
+  const text = `early ${test.info().testId}`;
+  const held: Route[] = [];
+  await page.route(/\/_app\/sentrySdk-[^/]*\.js$/, (r) => void held.push(r));
+  await page.goto("/?adsFill=none");
+  await expect.poll(() => held.length).toBe(1);
+  await (await addFailingButton(page, text)).click();
+  await page.waitForTimeout(500);
+  expect(await eventsWith(text)).toEqual([]);
+
+  await held[0].continue();
+  await expect.poll(() => eventsWith(text).then((e) => e.length), { timeout: 10_000 }).toBe(1);
+  await page.waitForTimeout(1000);
+  const events = await eventsWith(text);
+  expect(events).toHaveLength(1);
+  expect(events[0].user).toEqual({ id: "84217" });
+  expect(events[0].tags).toEqual({ builderVersion: "2.0.10", appId: expect.stringMatching(/^[a-z0-9_.]+$/), appVersion: "1.0.0", versionCode: "1016" });
+  expect((events[0].exception as Exception).values.map((v) => v.mechanism?.handled)).toEqual([false]);
 });
 
 test("offline, a report that cannot be sent is tried once: no capture loop, the app goes on, and reports arrive again once online", async ({

@@ -1,4 +1,4 @@
-import { test as base, expect, type ConsoleMessage } from "@playwright/test";
+import { test as base, expect, type BrowserContext, type ConsoleMessage } from "@playwright/test";
 
 export * from "@playwright/test";
 
@@ -48,3 +48,11 @@ export const test = base.extend<{ policyViolations: PolicyViolation[] }>({
     { auto: true },
   ],
 });
+
+/**
+ * For a test that stands in for the network under the app's own files (a missing or tampered
+ * page, a screen's code that never arrives): the app's service worker would answer those from
+ * its cache, so the test keeps the worker's script from arriving and runs as a visit does before
+ * the worker holds the files.
+ */
+export const withoutAppWorker = (context: BrowserContext) => context.route(/\/sw\.js(\?|$)/, (r) => r.abort("internetdisconnected"));

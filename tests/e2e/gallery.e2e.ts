@@ -1,6 +1,6 @@
-import AxeBuilder from "@axe-core/playwright";
+import { axeViolations } from "./axe";
 import { readFileSync } from "node:fs";
-import { expect, test, type CDPSession, type Page } from "./fixtures";
+import { expect, test, type CDPSession, type Page, withoutAppWorker } from "./fixtures";
 import { pollRoute, topRoute } from "./routes";
 
 const GALLERY = /^\/photogallery_/;
@@ -233,6 +233,7 @@ test.describe("with Web Share", () => {
 });
 
 test("a missing picture file shows the placeholder glyph, without a spinner or a broken image, in its tile and in the viewer", async ({ page, context }) => {
+  await withoutAppWorker(context);
   // The seventh picture: the dashboard shows none of the first ten, so the grid asks for it first.
   const missing = `file_${(pictureRows[6] as { time: number }).time}.jpg`;
   await context.route(PICTURES, (route) => (route.request().url().endsWith(missing) ? route.fulfill({ status: 404, body: "not found" }) : route.fallback()));
@@ -256,6 +257,7 @@ test("a missing picture file shows the placeholder glyph, without a spinner or a
 });
 
 test("offline, the pictures not yet loaded show their placeholders and a share ends with the panel gone", async ({ page, context }) => {
+  await withoutAppWorker(context);
   await page.goto("/?adsFill=none");
   await pollRoute(page, /^\/dashboard_/);
   await context.setOffline(true);
@@ -271,6 +273,7 @@ test("offline, the pictures not yet loaded show their placeholders and a share e
 });
 
 test("a picture file that never answers keeps its tile loading, and a share of it gives up with the panel gone", async ({ page, context }) => {
+  await withoutAppWorker(context);
   await page.clock.install();
   await context.route(PICTURES, () => {
     /* never answered */
@@ -294,8 +297,7 @@ test("keyboard: Tab reaches the tiles, Enter opens one, the viewer's buttons are
   page,
 }) => {
   await openGallery(page);
-  // The app bar's title is the publisher's theme (white on #2E90FF, 3.2:1), as in every activity's header.
-  const axe = async () => (await new AxeBuilder({ page }).exclude(".kv-viewer__title").analyze()).violations.map((v) => `${v.id} (${v.nodes.length})`);
+  const axe = () => axeViolations(page);
   expect(await axe()).toEqual([]);
   let focused = "";
   for (let i = 0; i < 10 && !focused.startsWith("tile"); i++) {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "./fixtures";
+import { expect, test, type Page, withoutAppWorker } from "./fixtures";
 import { pollRoute, topRoute } from "./routes";
 
 // Measured boxes of the dashboard's frame parts, on a plain screen and on a notched phone
@@ -82,6 +82,7 @@ test("cards give their picture the whole card, the border drawn over it; the gal
 });
 
 test('the retry panel stands in the middle of its area, 40 px from the sides, its button reading "Try again"', async ({ page }) => {
+  await withoutAppWorker(page.context());
   await page.context().route(/^https:\/\//, (r) => r.fulfill({ status: 200, body: "outside" }));
   // The dashboard's code does not come: its route shows the retry panel in its place.
   await page.route(/\/_app\/DashboardPage-[^/]*\.js$/, (r) => r.abort("internetdisconnected"));

@@ -1,4 +1,4 @@
-import AxeBuilder from "@axe-core/playwright";
+import { axeViolations } from "./axe";
 import { expect, test, type Page } from "./fixtures";
 import jpeg from "jpeg-js";
 // @ts-expect-error plain JS module of the tools
@@ -181,8 +181,7 @@ test("the sleep-timer picker has no accessibility violations, and the back key c
   await player.getByRole("button", { name: "Sleep timer" }).click();
   await expect(page.getByRole("dialog", { name: "Sleep timer" })).toBeVisible();
   await page.waitForTimeout(300);
-  const results = await new AxeBuilder({ page }).include(".kv-modal").analyze();
-  expect(results.violations.map((v) => `${v.id} ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
   await page.goBack();
   await expect(page.getByRole("dialog", { name: "Sleep timer" })).toHaveCount(0);
   await expect

@@ -1,10 +1,7 @@
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import { expect, test, type Page } from "./fixtures";
 import { pollRoute, topRoute } from "./routes";
 
 const day = 24 * 60 * 60 * 1000;
-const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
 /** A device whose rate prompt is due: first started six days ago, never answered. */
 async function dueDevice(page: Page) {
@@ -43,29 +40,26 @@ for (const [how, dismiss] of [
     await expect(dialog.getByRole("button")).toHaveText(["RATE", "MAYBE LATER", "NO THANKS"]);
     await expect(dialog.getByRole("button", { name: "RATE" })).toBeFocused();
 
-    // The message reads right to left, in a font that has its letters.
+    // The message reads right to left, in its language, in a font that has its letters; it
+    // describes the dialog, which is the page's one dialog.
     const message = dialog.locator('[dir="auto"]');
     await expect(message).toContainText("شكرا لدعمك!");
     expect(await message.evaluate((el) => getComputedStyle(el).direction)).toBe("rtl");
+    await expect(message).toHaveAttribute("lang", "ar");
+    await expect(dialog).toHaveAccessibleDescription(/شكرا لدعمك!/);
+    await expect(page.locator('[role="dialog"], [role="alertdialog"]')).toHaveCount(1);
     await expect.poll(() => page.evaluate(() => document.fonts.check('16px "Noto Sans Arabic"', "شكرا"))).toBe(true);
     await expect.poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.includes("Noto Sans Arabic") && f.status === "loaded"))).toBe(true);
 
-    // A modal: Tab stays inside it.
+    // Its text fits its box: nothing scrolls that a keyboard could not reach.
+    await expect.poll(() => page.evaluate(() => document.fonts.status)).toBe("loaded");
+    expect(await message.evaluate((el) => el.scrollHeight - el.clientHeight)).toBe(0);
+
+    // A modal: Tab stays inside it, and the app behind it takes no input.
     for (let i = 0; i < 4; i++) await page.keyboard.press("Tab");
     expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
-
-    // Evaluated by the test driver, not as an inline script, which the page's policy refuses.
-    await page.evaluate(axeSource);
-    const violations = await page.evaluate(async () => {
-      const axe = (
-        window as unknown as { axe: { run(ctx: Element): Promise<{ violations: { id: string; nodes: { html: string; failureSummary: string }[] }[] }> } }
-      ).axe;
-      return (await axe.run(document.querySelector('[role="dialog"]')!)).violations.map(
-        (v) => `${v.id}: ${v.nodes.map((n) => n.failureSummary + " " + n.html).join(" | ")}`,
-      );
-    });
-    expect(violations).toEqual([]);
-    await page.screenshot({ path: `/tmp/korvel-rate-dialog.png` });
+    expect(await page.locator("#root").evaluate((el: HTMLElement) => el.inert)).toBe(true);
+    await page.screenshot({ path: test.info().outputPath("rate-dialog.png") });
 
     const before = await stored(page);
     const t = Date.now();
@@ -85,3 +79,27 @@ for (const [how, dismiss] of [
     await expect(page.getByRole("dialog", { name: "Rate app" })).toHaveCount(0);
   });
 }
+
+test("two tabs: NO THANKS in one and MAYBE LATER in the other, the stored answer stays NO THANKS and no tab asks again", async ({ context }) => {
+  const tabs = [await context.newPage(), await context.newPage()];
+  for (const tab of tabs) {
+    await dueDevice(tab);
+    await tab.goto("/?adsFill=none");
+    await pollRoute(tab, /^\/dashboard_/);
+    await expect(tab.getByRole("dialog", { name: "Rate app" })).toBeVisible();
+  }
+  await tabs[0].getByRole("button", { name: "NO THANKS" }).click();
+  await expect(tabs[0].getByRole("dialog")).toHaveCount(0);
+  await tabs[1].getByRole("button", { name: "MAYBE LATER" }).click();
+  await expect(tabs[1].getByRole("dialog")).toHaveCount(0);
+  expect((await stored(tabs[1])).doNotOpenAgain).toBe(true);
+
+  // Neither tab, nor a new one, asks again, whatever the date.
+  for (const tab of tabs) await tab.reload();
+  const third = await context.newPage();
+  await third.goto("/?adsFill=none");
+  for (const tab of [...tabs, third]) await pollRoute(tab, /^\/dashboard_/);
+  await third.waitForTimeout(500);
+  for (const tab of [...tabs, third]) await expect(tab.getByRole("dialog", { name: "Rate app" })).toHaveCount(0);
+  expect((await stored(third)).doNotOpenAgain).toBe(true);
+});

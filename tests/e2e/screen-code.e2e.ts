@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "./fixtures";
+import { expect, test, type Page, withoutAppWorker } from "./fixtures";
 import { topRoute } from "./routes";
 
 /**
@@ -29,6 +29,7 @@ const samePage = (page: Page) => page.evaluate(() => (window as unknown as { __s
 for (const screen of screens) {
   for (const recovery of ["Try again", "back online"] as const) {
     test(`the ${screen.name}'s code blocked during the splash: the retry panel, then ${recovery} brings the screen without a reload`, async ({ page }) => {
+      await withoutAppWorker(page.context());
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
       await page.context().route(/^https:\/\//, (r) => r.fulfill({ status: 200, body: "outside" }));

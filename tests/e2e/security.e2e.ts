@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "./fixtures";
+import { expect, test, type Page, withoutAppWorker } from "./fixtures";
 import { standinUrls } from "../../tools/ports.mjs";
 import { topRoute } from "./routes";
 
@@ -23,6 +23,7 @@ test("every screen comes up under the policy with no breach of it: splash, inter
   page,
   policyViolations,
 }) => {
+  await withoutAppWorker(page.context());
   await outsideWorld(page);
   await page.route(/\/018-2\.html$/, (r) => r.fulfill({ status: 404, body: "Not found" }));
   const answer = await page.goto("/");
@@ -122,6 +123,7 @@ test("inside the web view the website's link to another site loads there, in its
 });
 
 test("an asset page of the app that a website links to runs apart from the app, even in the website's frame", async ({ page, baseURL }) => {
+  await withoutAppWorker(page.context());
   await outsideWorld(page);
   const tampered = `${baseURL}/downloaded_assets${archiveRoute}/018.html`;
   // The website links straight to one of the app's own pages, and that page has been tampered

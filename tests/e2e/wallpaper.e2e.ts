@@ -1,5 +1,5 @@
 import jpeg from "jpeg-js";
-import { expect, test, type Page } from "./fixtures";
+import { expect, test, type Page, withoutAppWorker } from "./fixtures";
 import { pollRoute } from "./routes";
 
 const GALLERY = /^\/photogallery_/;
@@ -102,6 +102,7 @@ function cameraPicture(width = 3000, height = 4000): Buffer {
 }
 
 test("the crop of a full-size picture is encoded off the page: the page takes no long task for it (4x CPU)", async ({ page }) => {
+  await withoutAppWorker(page.context());
   test.setTimeout(90_000);
   const big = cameraPicture();
   // The gallery's first picture, as a phone's camera would have taken it.

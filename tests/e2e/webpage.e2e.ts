@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "./fixtures";
+import { expect, test, type Page, withoutAppWorker } from "./fixtures";
 import { topRoute } from "./routes";
 import { ports } from "../../tools/ports.mjs";
 
@@ -79,6 +79,7 @@ test("the website, another origin, follows its own links inside the view; back r
 });
 
 test("a missing page shows the error page in its place, and back leaves the error page", async ({ page }) => {
+  await withoutAppWorker(page.context());
   await page.route(/\/018-2\.html$/, (r) => r.fulfill({ status: 404, body: "Not found" }));
   const frame = await openArchive(page);
   await frame.getByRole("link", { name: /Part two/ }).click();

@@ -1,4 +1,4 @@
-import { expect, test, type FrameLocator, type Page } from "./fixtures";
+import { expect, test, type FrameLocator, type Page, withoutAppWorker } from "./fixtures";
 import { ports, standinUrls } from "../../tools/ports.mjs";
 import { randomLinks } from "../../src/shell/webpage/testing/randomLinks";
 import { topRoute } from "./routes";
@@ -143,6 +143,7 @@ async function expectOutcome(page: Page, w: Watch, frame: FrameLocator, selector
 }
 
 test("the hostile page as an archive page: contained, every link decided on the address the browser loads", async ({ page }) => {
+  await withoutAppWorker(page.context());
   test.setTimeout(180_000);
   const w = await watch(page);
   await asArchive(page, await hostileHtml(page, "hostile"), { "hostile-refresh.html": await hostileHtml(page, "hostile-refresh.html") });
@@ -235,6 +236,7 @@ test("the hostile page as the publisher's website: it never replaces the app, wr
 });
 
 test("200 random link strings tapped in an archive page: nothing throws, nothing escapes", async ({ page }) => {
+  await withoutAppWorker(page.context());
   test.setTimeout(240_000);
   const w = await watch(page);
   const links = randomLinks(200);

@@ -182,7 +182,7 @@ describe("AudioPlayerScreen", () => {
       act(() => client.running.next(false));
       await settle();
       expect(client.starts.length).toBe(startsBefore);
-      expect(sink).toHaveBeenCalledWith(new Error("No audio task is running"), expect.anything());
+      expect(sink).toHaveBeenCalledWith(new Error("No audio task is running"), expect.anything(), expect.any(Boolean));
     } finally {
       setZoneErrorHandler(undefined);
     }

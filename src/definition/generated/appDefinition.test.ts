@@ -201,6 +201,7 @@ describe("the generated definition", () => {
     ]);
     expect(def.ratePrompt.message).toHaveLength(110);
     expect(def.ratePrompt.message.endsWith("! ")).toBe(true);
+    expect(def.ratePrompt.messageLanguage).toBe("ar");
     expect(def.splash).toMatchObject({ minDelayMs: 3000, maxDelayMs: 5000, loaderColor: 0xff3976f6, designWidth: 1080, designHeight: 1920 });
     const about = def.activities[5].config;
     expect(about.appBarActions).toBeUndefined();

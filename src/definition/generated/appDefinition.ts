@@ -399,7 +399,7 @@ export function fillAppDefinition(def: Partial<AppDefinitionFields>, options: Ge
   def.analytics = o.analytics();
   def.startRoute = routes.dashboard;
   def.analyticsUserId = "123";
-  def.ratePrompt = Object.freeze({ minDays: 5, remindDays: 3, storeId: o.applicationId(), message: ratePromptMessage });
+  def.ratePrompt = Object.freeze({ minDays: 5, remindDays: 3, storeId: o.applicationId(), message: ratePromptMessage, messageLanguage: "ar" });
   def.crashReport = o.crashReport();
   return def as AppDefinition;
 }

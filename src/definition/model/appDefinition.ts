@@ -36,6 +36,8 @@ export interface RatePromptSettings {
   /** The same text as `AppDefinition.applicationId`. */
   readonly storeId: string;
   readonly message: string;
+  /** The language of `message` (a BCP 47 tag), which a screen reader reads it in. */
+  readonly messageLanguage?: string;
 }
 
 /** Settings of the crash-report client. */

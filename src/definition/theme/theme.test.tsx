@@ -6,6 +6,8 @@ import {
   argbToCss,
   buildActivityTheme,
   buildDashboardTheme,
+  contrastRatio,
+  darkenToContrast,
   generatedColorSet,
   getActivityTheme,
   getAppTheme,
@@ -48,6 +50,26 @@ describe("argbToCss", () => {
     expect(withOpacity(0xff000000, 0.7)).toBe(0xb3000000);
     expect(withAlpha(0x12345678, 0xff)).toBe(0xff345678);
     expect([withOpacity(0x00123456, 2), withOpacity(0xff123456, -1)]).toEqual([0xff123456, 0x00123456]);
+  });
+});
+
+describe("darkenToContrast", () => {
+  const white = 0xffffffff;
+  it.each([
+    ["the app's main colour (3.2:1 on white)", 0xff2e90ff],
+    ["a pale yellow", 0xffffcc66],
+    ["white itself", white],
+  ])("%s comes out readable at 4.5:1, and only just", (_case, color) => {
+    const dark = darkenToContrast(color, white, 4.5);
+    expect(contrastRatio(dark, white)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(color, white)).toBeLessThan(4.5);
+    // One step lighter would not read: the colour is kept as light as it can be.
+    const lighter = [16, 8, 0].reduce((c, shift) => c + (Math.min(255, ((dark >>> shift) & 0xff) + 3) << shift), 0xff000000) >>> 0;
+    expect(contrastRatio(lighter, white)).toBeLessThan(4.5);
+  });
+
+  it("a colour that reads already is kept, made opaque", () => {
+    expect(darkenToContrast(0x801565c0, white, 4.5)).toBe(0xff1565c0);
   });
 });
 

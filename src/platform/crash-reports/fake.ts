@@ -1,10 +1,11 @@
-import type { CrashEvent, CrashReportOptions, CrashReporter, CrashScope, NavigationBreadcrumb } from "./types";
+import type { CaptureDetails, CrashEvent, CrashReportOptions, CrashReporter, CrashScope, NavigationBreadcrumb } from "./types";
 
 /** A captured error as the fake sent it: the event after the hook, and the scope at capture. */
 export interface FakeCapture {
   error: unknown;
   stack?: string;
   event: CrashEvent | null;
+  handled: boolean;
   user?: { id: string };
   tags: Record<string, string>;
 }
@@ -44,12 +45,12 @@ export class FakeCrashReporter implements CrashReporter {
     });
   }
 
-  captureException(error: unknown, stack?: string, textHint?: string): Promise<void> {
+  captureException(error: unknown, { stack, hint, handled = true }: CaptureDetails = {}): Promise<void> {
     if (this.captureError !== undefined) return Promise.reject(this.captureError as Error);
     const tags = Object.fromEntries(this.tags);
     const event: CrashEvent = Object.keys(tags).length > 0 ? { tags: { ...tags } } : {};
-    const sent = this.options ? this.options.beforeSend(event, textHint ?? { originalException: error }) : event;
-    this.captures.push({ error, stack, event: sent, user: this.user, tags });
+    const sent = this.options ? this.options.beforeSend(event, hint ?? { originalException: error }) : event;
+    this.captures.push({ error, stack, event: sent, handled, user: this.user, tags });
     return Promise.resolve();
   }
 

@@ -49,7 +49,7 @@ describe("the crash-report client over the SDK", () => {
     });
     client.addBreadcrumb({ category: "navigation", data: { from: "/", to: "/dashboard" } });
     const error = new Error("tap failed");
-    await client.captureException(error, error.stack, "player");
+    await client.captureException(error, { stack: error.stack, hint: "player" });
     await settle();
     const [event] = events();
     expect(events()).toHaveLength(1);
@@ -61,6 +61,38 @@ describe("the crash-report client over the SDK", () => {
     });
     expect(event.breadcrumbs).toEqual(expect.arrayContaining([expect.objectContaining({ category: "navigation", data: { from: "/", to: "/dashboard" } })]));
     expect(items().map(([h]) => h.type)).not.toContain("session");
+  });
+
+  it.each([
+    ["an error nothing caught", { handled: false }, false],
+    ["an error the app caught", { handled: true }, true],
+    ["a capture that says nothing", undefined, true],
+  ])("%s is sent with handled %s", async (_case, details, want) => {
+    const { client, events } = await startClient();
+    await client.captureException(new Error("e"), details);
+    await settle();
+    const [exception] = (events()[0].exception as { values: { mechanism: { handled: boolean } }[] }).values;
+    expect(exception.mechanism.handled).toBe(want);
+  });
+
+  it("carries the app's navigation breadcrumbs only: no console lines, taps or requests", async () => {
+    const { client, events } = await startClient();
+    // What the app does around an error: logs a request's address, is tapped, fetches.
+    console.log("Ping url -> https://analytics.example.test/v3/ping/?a=secret-app-key");
+    console.warn("a warning");
+    const button = document.createElement("button");
+    document.body.append(button);
+    button.click();
+    button.remove();
+    await fetch("data:text/plain,x").catch(() => {});
+    client.addBreadcrumb({ category: "navigation", data: { from: "/", to: "/about" } });
+    await client.captureException(new Error("after all that"));
+    await settle();
+    // (The SDK's scope outlives a test: earlier tests' navigation is there too.)
+    const crumbs = events()[0].breadcrumbs as { category?: string; data?: unknown }[];
+    expect(crumbs.at(-1)).toMatchObject({ category: "navigation", data: { from: "/", to: "/about" } });
+    expect(crumbs.filter((b) => b.category !== "navigation")).toEqual([]);
+    expect(JSON.stringify(events()[0])).not.toContain("secret-app-key");
   });
 
   it("captures nothing on its own: window errors are the app's error sink's to report", async () => {
@@ -76,7 +108,7 @@ describe("the crash-report client over the SDK", () => {
 
   it("a thrown text keeps the stack the zone saw", async () => {
     const { client, events } = await startClient();
-    await client.captureException("Could not launch x", "at Tile (Tile.tsx:1:1)");
+    await client.captureException("Could not launch x", { stack: "at Tile (Tile.tsx:1:1)" });
     await settle();
     expect(events()[0]).toMatchObject({ extra: { stack: "at Tile (Tile.tsx:1:1)" } });
   });

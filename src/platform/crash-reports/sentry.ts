@@ -1,21 +1,23 @@
 import type { BrowserOptions, ErrorEvent as SentryEvent, EventHint } from "@sentry/browser";
 import type { SentrySdk } from "./sentrySdk";
-import type { CrashEvent, CrashReportOptions, CrashReporter, CrashScope, NavigationBreadcrumb } from "./types";
+import type { CaptureDetails, CrashEvent, CrashReportOptions, CrashReporter, CrashScope, NavigationBreadcrumb } from "./types";
 
 /**
  * The SDK's own capture paths. The app's error sink is the one way an uncaught error is
  * captured (each error once), so the SDK's window handlers and its wrapping of timers and
- * listeners go; so do its session pings, which the app does not ask for.
+ * listeners go; so do its session pings, which the app does not ask for. Its breadcrumbs of
+ * console lines, taps and requests go too: the app's log carries the analytics addresses with
+ * the app key and each event's signature. The app records navigation itself.
  */
-export const droppedIntegrations = new Set(["GlobalHandlers", "BrowserApiErrors", "BrowserSession", "Breadcrumbs"]);
+export const droppedIntegrations = new Set(["GlobalHandlers", "BrowserApiErrors", "BrowserSession", "Breadcrumbs", "Console"]);
 
 type Integration = Extract<NonNullable<BrowserOptions["integrations"]>, unknown[]>[number];
 
 /** Options of the SDK beyond the app's own, for tests (a recording transport). */
 export type ExtraSentryOptions = Pick<BrowserOptions, "transport">;
 
-/** The SDK's options for the app's: integrations, data collection and the hook's hint. */
-export function sentryOptions(sdk: SentrySdk, options: CrashReportOptions, extra: ExtraSentryOptions = {}): BrowserOptions {
+/** The SDK's options for the app's: integrations, breadcrumbs, data collection and the hook's hint. */
+export function sentryOptions(options: CrashReportOptions, extra: ExtraSentryOptions = {}): BrowserOptions {
   return {
     dsn: options.dsn,
     release: options.release,
@@ -24,11 +26,9 @@ export function sentryOptions(sdk: SentrySdk, options: CrashReportOptions, extra
       const appHint: unknown = typeof hint.data === "string" ? hint.data : hint;
       return options.beforeSend(event as unknown as CrashEvent, appHint) as unknown as SentryEvent | null;
     },
-    integrations: (defaults: Integration[]) => [
-      ...defaults.filter((i) => !droppedIntegrations.has(i.name)),
-      // The app's navigator reports navigation itself; the History API sees only its back entries.
-      sdk.breadcrumbsIntegration({ history: false }),
-    ],
+    integrations: (defaults: Integration[]) => defaults.filter((i) => !droppedIntegrations.has(i.name)),
+    // Whatever the SDK's defaults become, an event carries the app's navigation and nothing else.
+    beforeBreadcrumb: (crumb) => (crumb.category === "navigation" ? crumb : null),
     // Only what the app sets: no user fields, cookies, headers or bodies gathered on the side.
     dataCollection: { userInfo: false, cookies: false, httpHeaders: false, httpBodies: [], urlQueryParams: false },
     sendClientReports: false,
@@ -39,9 +39,12 @@ export function sentryOptions(sdk: SentrySdk, options: CrashReportOptions, extra
 const loadSentrySdk = () => import("./sentrySdk").then((m) => m.sentrySdk);
 
 /**
- * The crash-report client over the SDK. The SDK's code loads on initialisation, beside the app
- * (the runner does not wait for it); breadcrumbs and captures made meanwhile are handed over,
- * in order, once it has started.
+ * The crash-report client over the SDK. The SDK's code is requested on initialisation, at
+ * start-up (about 250 to 350 ms after navigation on a slow phone), before the splash page's own
+ * code: it loads beside the app, which the runner does not hold up for it. Held back until the
+ * splash had painted, it gained the splash nothing (its start measured the same, within the
+ * runs' spread) and left the first errors longer without a client. Breadcrumbs and captures made
+ * meanwhile are handed over, in order, once it has started.
  */
 export class SentryCrashReporter implements CrashReporter {
   private sdk: SentrySdk | undefined;
@@ -56,7 +59,7 @@ export class SentryCrashReporter implements CrashReporter {
     const options: CrashReportOptions = { dsn: "", release: "", beforeSend: (event) => event };
     configure(options);
     const starting = this.load().then((sdk) => {
-      sdk.init(sentryOptions(sdk, options, this.extra));
+      sdk.init(sentryOptions(options, this.extra));
       this.sdk = sdk;
       return sdk;
     });
@@ -81,11 +84,11 @@ export class SentryCrashReporter implements CrashReporter {
     }).catch(() => {});
   }
 
-  captureException(error: unknown, stack?: string, textHint?: string): Promise<void> {
+  captureException(error: unknown, { stack, hint, handled = true }: CaptureDetails = {}): Promise<void> {
     return this.withSdk((sdk) => {
       // An Error brings its own stack; a thrown text or object gets the one the zone saw.
       const extra = stack !== undefined && !(error instanceof Error) ? { extra: { stack } } : undefined;
-      sdk.captureException(error, { data: textHint, captureContext: extra });
+      sdk.captureException(error, { data: hint, captureContext: extra, mechanism: { type: "generic", handled } });
     });
   }
 

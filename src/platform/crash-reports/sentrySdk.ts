@@ -1,8 +1,8 @@
 /**
  * The parts of the crash-report SDK the client uses, in one module so that it loads as its own
- * chunk, after the splash has painted, and carries nothing else of the SDK.
+ * chunk and carries nothing else of the SDK.
  */
-import { addBreadcrumb, breadcrumbsIntegration, captureException, getIsolationScope, init } from "@sentry/browser";
+import { addBreadcrumb, captureException, getIsolationScope, init } from "@sentry/browser";
 
-export const sentrySdk = { init, captureException, addBreadcrumb, getIsolationScope, breadcrumbsIntegration };
+export const sentrySdk = { init, captureException, addBreadcrumb, getIsolationScope };
 export type SentrySdk = typeof sentrySdk;

@@ -26,6 +26,19 @@ export interface NavigationBreadcrumb {
   data: { from?: string; to?: string };
 }
 
+/** How a capture came about, beside the error itself. */
+export interface CaptureDetails {
+  /** The stack text the zone saw, for values that carry none of their own. */
+  stack?: string;
+  /** Reaches the hook before sending as its hint. */
+  hint?: string;
+  /**
+   * False for an error nothing in the app caught (it reached the zone on its own): the service
+   * counts it as a crash. True, the default, for one the app caught and reports itself.
+   */
+  handled?: boolean;
+}
+
 /** The platform's crash-report client. */
 export interface CrashReporter {
   /**
@@ -35,11 +48,7 @@ export interface CrashReporter {
   initialise(configure: (options: CrashReportOptions) => void, appRunner: () => void | Promise<void>): Promise<void>;
   /** Runs `callback` on the scope that later events carry. */
   configureScope(callback: (scope: CrashScope) => void): void;
-  /**
-   * Captures `error` (with the stack text the zone saw, for values that carry none of their own)
-   * and completes when the event has been handed to the client. `textHint` reaches the hook
-   * before sending as its hint.
-   */
-  captureException(error: unknown, stack?: string, textHint?: string): Promise<void>;
+  /** Captures `error` and completes when the event has been handed to the client. */
+  captureException(error: unknown, details?: CaptureDetails): Promise<void>;
   addBreadcrumb(crumb: NavigationBreadcrumb): void;
 }

@@ -57,6 +57,64 @@ describe("a blocked store", () => {
   });
 });
 
+describe("a write the store refuses", () => {
+  /** A storage area holding what was stored before, which then refuses every write (its quota full). */
+  function fullArea(before: Record<string, string>) {
+    const held = new Map(Object.entries(before));
+    let full = false;
+    const area = {
+      getItem: (k: string) => held.get(k) ?? null,
+      setItem: (k: string, v: string) => {
+        if (full) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        held.set(k, v);
+      },
+      removeItem: (k: string) => {
+        if (full) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        held.delete(k);
+      },
+    } as unknown as Storage;
+    return { area, held, fill: () => (full = true), free: () => (full = false) };
+  }
+  const stored = {
+    "korvel.FIREBASE_ANALYTICS_ENABLED": '{"t":"b","v":false}',
+    "korvel.rateApp_launches": '{"t":"i","v":4}',
+    "korvel.rateApp_doNotOpenAgain": '{"t":"b","v":true}',
+  };
+
+  it("keeps what was stored before it readable, with the session's own writes over it, said once", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { area, held, fill } = fullArea(stored);
+    const p = new StoragePreferences(area);
+    fill();
+    p.setInt("rateApp_minimumDate", 1_700_000_000_000);
+    p.setInt("rateApp_launches", 5);
+    p.remove("rateApp_doNotOpenAgain");
+    // Stored before and untouched: as stored (the analytics switch keeps its "off").
+    expect(p.getBool("FIREBASE_ANALYTICS_ENABLED")).toBe(false);
+    // Written or removed this session: as the session left it, though the area kept the old.
+    expect(p.getInt("rateApp_minimumDate")).toBe(1_700_000_000_000);
+    expect(p.getInt("rateApp_launches")).toBe(5);
+    expect(p.getBool("rateApp_doNotOpenAgain")).toBeUndefined();
+    expect(held.get("korvel.rateApp_launches")).toBe('{"t":"i","v":4}');
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
+  it("a later write the store takes again is the one that counts", () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { area, held, fill, free } = fullArea(stored);
+    const p = new StoragePreferences(area);
+    fill();
+    p.setInt("rateApp_launches", 5);
+    free();
+    p.setInt("rateApp_launches", 6);
+    // Another tab writes the key meanwhile: the session no longer holds a value of its own.
+    held.set("korvel.rateApp_launches", '{"t":"i","v":9}');
+    expect(p.getInt("rateApp_launches")).toBe(9);
+    vi.restoreAllMocks();
+  });
+});
+
 describe("the in-memory fake refuses what the real store refuses", () => {
   it.each([[1.5], [Number.NaN], [Infinity], [2 ** 53]])("an int of %s", (value) => {
     for (const p of [new MemoryPreferences(), new StoragePreferences(localStorage)]) {

@@ -28,7 +28,7 @@ function requireInteger(value: number): void {
   if (!Number.isSafeInteger(value)) throw new RangeError(`Not an integer: ${value}`);
 }
 
-/** In-memory preferences: the fallback of a blocked store, and the tests' fake. Refuses what the real store refuses. */
+/** In-memory preferences: the tests' fake. Refuses what the real store refuses. */
 export class MemoryPreferences implements Preferences {
   readonly values = new Map<string, boolean | number>();
   getBool(key: string) {
@@ -53,11 +53,14 @@ export class MemoryPreferences implements Preferences {
 
 /**
  * Preferences kept in a Web Storage area (localStorage), each key under a prefix. Where the
- * browser refuses the area (a SecurityError in some private or embedded modes, a full quota),
- * the preferences live in memory for the rest of the session, and the console says so once.
+ * browser refuses the area or a write (a SecurityError in some private or embedded modes, a
+ * full quota), what the area holds still reads as it is, and the session's own writes that it
+ * refused are kept in memory over it for the rest of the session; the console says so once.
  */
 export class StoragePreferences implements Preferences {
-  private memory: MemoryPreferences | undefined;
+  /** The session's writes the area refused, by key; `undefined` is a refused removal. */
+  private readonly refused = new Map<string, boolean | number | undefined>();
+  private warned = false;
 
   constructor(
     private readonly storage: Storage | (() => Storage),
@@ -68,44 +71,55 @@ export class StoragePreferences implements Preferences {
     return typeof this.storage === "function" ? this.storage() : this.storage;
   }
 
-  /** Runs `op` on the storage area, or answers undefined once the session has moved to memory. */
-  private attempt<T>(op: (s: Storage) => T): { ok: true; value: T } | { ok: false } {
-    if (this.memory) return { ok: false };
+  private warnOnce(e: unknown): void {
+    if (this.warned) return;
+    this.warned = true;
+    console.warn("Preferences the browser's storage refused are kept in memory for this session.", e);
+  }
+
+  /** The value the session holds for `key`: its refused write, else what the area holds. */
+  private value(key: string): boolean | number | undefined {
+    if (this.refused.has(key)) return this.refused.get(key);
+    let raw: string | null;
     try {
-      return { ok: true, value: op(this.area()) };
+      raw = this.area().getItem(this.prefix + key);
     } catch (e) {
-      this.memory = new MemoryPreferences();
-      console.warn("Preferences are kept in memory for this session: the browser's storage refused them.", e);
-      return { ok: false };
+      this.warnOnce(e);
+      return undefined;
+    }
+    return parse(raw)?.v;
+  }
+
+  /** Runs a change on the area; when refused, the session keeps `value` for `key` instead. */
+  private change(key: string, value: boolean | number | undefined, op: (s: Storage) => void): void {
+    try {
+      op(this.area());
+      this.refused.delete(key);
+    } catch (e) {
+      this.warnOnce(e);
+      this.refused.set(key, value);
     }
   }
 
-  private read(key: string): Stored | undefined {
-    const r = this.attempt((s) => s.getItem(this.prefix + key));
-    return r.ok ? parse(r.value) : undefined;
-  }
-
   getBool(key: string): boolean | undefined {
-    const s = this.read(key);
-    if (this.memory) return this.memory.getBool(key);
-    return s?.t === "b" ? s.v : undefined;
+    const v = this.value(key);
+    return typeof v === "boolean" ? v : undefined;
   }
   setBool(key: string, value: boolean): void {
     const raw = JSON.stringify({ t: "b", v: value } satisfies Stored);
-    if (!this.attempt((s) => s.setItem(this.prefix + key, raw)).ok) this.memory?.setBool(key, value);
+    this.change(key, value, (s) => s.setItem(this.prefix + key, raw));
   }
   getInt(key: string): number | undefined {
-    const s = this.read(key);
-    if (this.memory) return this.memory.getInt(key);
-    return s?.t === "i" ? s.v : undefined;
+    const v = this.value(key);
+    return typeof v === "number" ? v : undefined;
   }
   setInt(key: string, value: number): void {
     requireInteger(value);
     const raw = JSON.stringify({ t: "i", v: value } satisfies Stored);
-    if (!this.attempt((s) => s.setItem(this.prefix + key, raw)).ok) this.memory?.setInt(key, value);
+    this.change(key, value, (s) => s.setItem(this.prefix + key, raw));
   }
   remove(key: string): void {
-    if (!this.attempt((s) => s.removeItem(this.prefix + key)).ok) this.memory?.remove(key);
+    this.change(key, undefined, (s) => s.removeItem(this.prefix + key));
   }
 }
 

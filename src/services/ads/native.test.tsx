@@ -2,11 +2,11 @@ import { act, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { edgeInsetsAll, newNativeAdCard, newNativeAdUnit, TileExtent, type ActivityConfig } from "../../definition/model";
-import { noBorder } from "../../definition/theme";
+import { contrastRatio, generatedColorSet, noBorder } from "../../definition/theme";
 import { FakeAdsSdk } from "../../platform/ads";
 import { dashboardConfig, webConfig } from "../../shell/frame/testing/fixtures";
 import { setAdsSdk } from "./adsSdk";
-import { AdMobNativeAdUnit, buildNativeAdCard, NativeAdManager, nativeAdOptions, resetNativeAdManagerForTests } from "./native";
+import { AdMobNativeAdUnit, buildNativeAdCard, NativeAdManager, nativeAdColors, nativeAdOptions, resetNativeAdManagerForTests } from "./native";
 import { captureLog } from "../../platform/log/log";
 
 const withNative = webConfig({ nativePlacement: { placements: ["adMobNative"] } });
@@ -43,6 +43,19 @@ describe("NativeAdManager.slotFor", () => {
   ])("%s", (_name, config, units, slot) => {
     const { manager } = setup(units);
     expect(manager.slotFor(config, () => undefined) !== null).toBe(slot);
+  });
+});
+
+describe("the native ad's texts", () => {
+  it("each text drawn on a fill of its own reads on it at 4.5:1 or more", () => {
+    const options = nativeAdOptions(nativeAdColors(generatedColorSet));
+    const texts = ["adLabel", "headline", "advertiser", "body", "store", "price", "callToAction"] as const;
+    const onFills = texts.flatMap((name) => {
+      const { color, backgroundColor } = options[name];
+      return backgroundColor === undefined ? [] : [[name, Number(contrastRatio(color, backgroundColor).toFixed(1))] as const];
+    });
+    expect(onFills.map(([name]) => name)).toEqual(["adLabel", "callToAction"]);
+    for (const [name, ratio] of onFills) expect(ratio, name).toBeGreaterThanOrEqual(4.5);
   });
 });
 

@@ -38,7 +38,8 @@ export function nativeAdOptions(colors: NativeAdColors): NativeAdOptions {
     showMediaContent: true,
     ratingColor: 0xffffeb3b,
     backgroundColor: undefined,
-    adLabel: { size: 12, color: 0xffffffff, backgroundColor: 0xffffcc66, visible: true },
+    // Black on the badge's yellow: white there reads at 1.6:1, not at all on a phone in the sun.
+    adLabel: { size: 12, color: 0xff000000, backgroundColor: 0xffffcc66, visible: true },
     headline: text(16),
     advertiser: text(14),
     body: text(12),

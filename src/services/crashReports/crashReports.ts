@@ -46,9 +46,9 @@ export function applyCrashReportScope(client: CrashReporter, definition: AppDefi
  * The guarded zone's handler. A capture that fails (no network, a broken client) is printed
  * here and goes no further: handed back to the zone it would be captured, fail, and come back.
  */
-export async function reportZoneError(client: CrashReporter, error: unknown, stack?: string): Promise<void> {
+export async function reportZoneError(client: CrashReporter, error: unknown, stack?: string, handled = true): Promise<void> {
   try {
-    await client.captureException(error, stack);
+    await client.captureException(error, { stack, handled });
   } catch (failure) {
     console.error("The crash report could not be made:", failure);
   }
@@ -71,13 +71,52 @@ export function crashBreadcrumbObserver(client: CrashReporter): NavigatorObserve
   };
 }
 
+/**
+ * Holds the captures made while the client starts (its code still loading, the scope not yet
+ * given), so that they too carry the user and the tags. A start that fails lets them through:
+ * they fail on their own and are printed, as any capture that cannot be made.
+ */
+class ScopeGate {
+  private held: (() => void)[] | undefined;
+
+  close(): void {
+    this.held ??= [];
+  }
+
+  open(): void {
+    const held = this.held ?? [];
+    this.held = undefined;
+    for (const run of held) run();
+  }
+
+  after<T>(run: () => Promise<T>): Promise<T> {
+    const held = this.held;
+    if (!held) return run();
+    return new Promise<T>((resolve, reject) => held.push(() => void run().then(resolve, reject)));
+  }
+}
+
 /** The crash reports in the shape start-up drives them. */
 export function crashReportsFor(client: CrashReporter) {
+  const gate = new ScopeGate();
   return {
-    initialize: (appRunner: () => void | Promise<void>, definition: AppDefinition) =>
-      client.initialise((options) => configureCrashReportOptions(options, definition), appRunner),
-    applyScope: (definition: AppDefinition) => applyCrashReportScope(client, definition),
-    reportError: (error: unknown, stack?: string) => reportZoneError(client, error, stack),
+    initialize: (appRunner: () => void | Promise<void>, definition: AppDefinition) => {
+      gate.close();
+      return client
+        .initialise((options) => configureCrashReportOptions(options, definition), appRunner)
+        .catch((failure: unknown) => {
+          gate.open();
+          throw failure;
+        });
+    },
+    applyScope: (definition: AppDefinition) => {
+      try {
+        applyCrashReportScope(client, definition);
+      } finally {
+        gate.open();
+      }
+    },
+    reportError: (error: unknown, stack?: string, handled?: boolean) => gate.after(() => reportZoneError(client, error, stack, handled)),
     navigatorObserver: () => crashBreadcrumbObserver(client),
   };
 }

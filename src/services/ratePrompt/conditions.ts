@@ -25,19 +25,37 @@ export interface RateConditionSettings {
   readonly remindLaunches: number;
 }
 
-/** The stored conditions, each absent (or of the wrong type) one at its default. */
-export function readConditions(store: PreferencesStore, now: number, settings: RateConditionSettings): RateConditions {
+/** What is stored now; an absent key (or one of the wrong type) is left out. */
+export function storedConditions(store: PreferencesStore): Partial<RateConditions> {
   return {
-    minimumDate: store.getInt(rateKeys.minimumDate) ?? now + settings.minDays * dayMs,
-    launches: store.getInt(rateKeys.launches) ?? 0,
-    doNotOpenAgain: store.getBool(rateKeys.doNotOpenAgain) ?? false,
+    minimumDate: store.getInt(rateKeys.minimumDate),
+    launches: store.getInt(rateKeys.launches),
+    doNotOpenAgain: store.getBool(rateKeys.doNotOpenAgain),
   };
 }
 
-export function saveConditions(store: PreferencesStore, c: RateConditions): void {
-  store.setInt(rateKeys.minimumDate, c.minimumDate);
-  store.setInt(rateKeys.launches, c.launches);
-  store.setBool(rateKeys.doNotOpenAgain, c.doNotOpenAgain);
+/** The stored conditions, each absent one at its default. */
+export function withDefaults(stored: Partial<RateConditions>, now: number, settings: RateConditionSettings): RateConditions {
+  return {
+    minimumDate: stored.minimumDate ?? now + settings.minDays * dayMs,
+    launches: stored.launches ?? 0,
+    doNotOpenAgain: stored.doNotOpenAgain ?? false,
+  };
+}
+
+export function readConditions(store: PreferencesStore, now: number, settings: RateConditionSettings): RateConditions {
+  return withDefaults(storedConditions(store), now, settings);
+}
+
+/**
+ * Writes only the keys whose value `next` changes from what is stored (`stored`, read just
+ * before): the app may run in two tabs, and a key this one has no reason to touch may hold the
+ * other's answer.
+ */
+export function saveChanges(store: PreferencesStore, stored: Partial<RateConditions>, next: RateConditions): void {
+  if (stored.minimumDate !== next.minimumDate) store.setInt(rateKeys.minimumDate, next.minimumDate);
+  if (stored.launches !== next.launches) store.setInt(rateKeys.launches, next.launches);
+  if (stored.doNotOpenAgain !== next.doNotOpenAgain) store.setBool(rateKeys.doNotOpenAgain, next.doNotOpenAgain);
 }
 
 export function conditionsMet(c: RateConditions, now: number, settings: RateConditionSettings): boolean {

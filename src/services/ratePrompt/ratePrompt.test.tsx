@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import type { AppDefinition, RatePromptSettings } from "../../definition/model";
@@ -10,7 +10,7 @@ import { dayMs, rateKeys } from "./conditions";
 import { RatePromptService, noSystemReviewDialog, rateStoreId, resetRatePromptServiceForTests, type RatePlatform } from "./ratePrompt";
 
 const message = "إذا كنت تستمتع بهذا التطبيق ، فهل تمانع في قضاء بعض الوقت لتقييمه؟ لن يستغرق الأمر أكثر من دقيقة. شكرا لدعمك! ";
-const settings: RatePromptSettings = { minDays: 5, remindDays: 3, storeId: "com.example.app", message };
+const settings: RatePromptSettings = { minDays: 5, remindDays: 3, storeId: "com.example.app", message, messageLanguage: "ar" };
 const definition = { ratePrompt: settings } as AppDefinition;
 const minute = 60_000;
 const tick = () => act(() => new Promise((r) => setTimeout(r, 0)));
@@ -133,11 +133,13 @@ describe("the rate dialog's buttons", () => {
     return { d, app };
   }
 
-  it("shows the title, the message as it stands in its own direction, and the three buttons in order", async () => {
+  it("shows the title, the message as it stands in its own language and direction, and the three buttons in order", async () => {
     await dialogShownAt6Days();
     const dialog = screen.getByRole("dialog", { name: "Rate app" });
     expect(dialog).toHaveTextContent("Rate app");
+    expect(dialog).toHaveAccessibleDescription(message.trim());
     const text = screen.getByText((_, el) => el?.textContent === message && el.getAttribute("dir") === "auto");
+    expect(text).toHaveAttribute("lang", "ar");
     expect(text.textContent).toHaveLength(110);
     expect(text.textContent?.endsWith("! ")).toBe(true);
     expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["RATE", "MAYBE LATER", "NO THANKS"]);
@@ -194,6 +196,56 @@ describe("the rate dialog's buttons", () => {
     const t0 = d.clock.now();
     await d.start();
     expect(d.stored()).toEqual({ minimumDate: t0 + 5 * dayMs, launches: 1, doNotOpenAgain: false });
+  });
+});
+
+describe("two tabs of the app on one device", () => {
+  /** Both tabs started six days after the first start, each showing its dialog. */
+  async function twoTabsAsked() {
+    const d = device();
+    (await d.start()).unmount();
+    d.clock.advance(6 * dayMs);
+    const tabs = [await d.start(), await d.start()];
+    for (const tab of tabs) await tab.check();
+    const [first, second] = screen.getAllByRole("dialog", { name: "Rate app" });
+    const press = async (dialog: HTMLElement, name: string) => {
+      await userEvent.click(within(dialog).getByRole("button", { name }));
+      await tick();
+    };
+    return { d, tabs, first, second, press };
+  }
+
+  it.each(["NO THANKS", "RATE"])("%s in one and MAYBE LATER in the other: the stored answer stays, and neither asks again", async (answer) => {
+    const { d, tabs, first, second, press } = await twoTabsAsked();
+    await press(first, answer);
+    await press(second, "MAYBE LATER");
+    expect(d.stored().doNotOpenAgain).toBe(true);
+    d.clock.advance(30 * dayMs);
+    for (const tab of tabs) await tab.check();
+    expect(tabs[0].shown() + tabs[1].shown()).toBe(0);
+    const restarted = await d.start();
+    await restarted.check();
+    expect(restarted.shown()).toBe(0);
+  });
+
+  it("an answer in one tab stops the other asking on its next check", async () => {
+    const d = device();
+    (await d.start()).unmount();
+    d.clock.advance(6 * dayMs);
+    const [a, b] = [await d.start(), await d.start()];
+    await a.check();
+    await a.press("NO THANKS");
+    await b.check();
+    expect(b.shown()).toBe(0);
+  });
+
+  it("MAYBE LATER writes the new date alone: the launches counted meanwhile by another start stay", async () => {
+    const { d, first, press } = await twoTabsAsked();
+    const launches = d.stored().launches!;
+    // A third start counts its launch while this dialog is open.
+    await d.start();
+    await press(first, "MAYBE LATER");
+    expect(d.stored()).toEqual({ minimumDate: d.clock.now() + 3 * dayMs, launches: launches + 1, doNotOpenAgain: false });
   });
 });
 

@@ -5,7 +5,16 @@ import { preferences, type PreferencesStore } from "../../platform/preferences/p
 import { systemClock, type Clock } from "../../platform/time";
 import type { FrameHandle } from "../../shell/frame";
 import { launchUrl } from "../../shell/launcher";
-import { conditionsMet, doNotOpenAgain, later, readConditions, saveConditions, type RateConditionSettings, type RateConditions } from "./conditions";
+import {
+  conditionsMet,
+  doNotOpenAgain,
+  later,
+  saveChanges,
+  storedConditions,
+  withDefaults,
+  type RateConditionSettings,
+  type RateConditions,
+} from "./conditions";
 import { RateDialog, type RateChoice, type RateDialogContent } from "./RateDialog";
 
 /** The device's platform; one the prompt knows no store of counts as "other". */
@@ -33,7 +42,14 @@ export function rateStoreId(platform: RatePlatform, settings: RatePromptSettings
 }
 
 export function buildRateDialogContent(settings: RatePromptSettings): RateDialogContent {
-  return { title: "Rate app", message: settings.message, rateButton: "RATE", laterButton: "MAYBE LATER", noButton: "NO THANKS" };
+  return {
+    title: "Rate app",
+    message: settings.message,
+    messageLanguage: settings.messageLanguage,
+    rateButton: "RATE",
+    laterButton: "MAYBE LATER",
+    noButton: "NO THANKS",
+  };
 }
 
 export interface RatePromptDeps {
@@ -45,9 +61,13 @@ export interface RatePromptDeps {
   readonly openLink: (url: string) => Promise<void>;
 }
 
-/** The rate-the-app prompt: its conditions in the preferences, its dialog, its buttons. */
+/**
+ * The rate-the-app prompt: its conditions in the preferences, its dialog, its buttons. The
+ * conditions are read where they are stored each time they count, never from a copy: another
+ * tab of the app may have answered meanwhile.
+ */
 export class RatePrompt {
-  private conditions: RateConditions | undefined;
+  private initialized = false;
   readonly conditionSettings: RateConditionSettings;
 
   constructor(
@@ -57,16 +77,18 @@ export class RatePrompt {
     this.conditionSettings = { minDays: settings.minDays, remindDays: settings.remindDays, minLaunches: 0, remindLaunches: 0 };
   }
 
-  /** Reads the conditions, counts this launch and saves all three. */
+  /** Reads the conditions, counts this launch, and stores the defaults of those not stored yet. */
   initialize(): Promise<void> {
     return Promise.resolve().then(() => {
-      const read = readConditions(this.deps.store, this.deps.clock.now(), this.conditionSettings);
-      this.save({ ...read, launches: read.launches + 1 });
+      this.update((c) => ({ ...c, launches: c.launches + 1 }));
+      this.initialized = true;
     });
   }
 
   conditionsMet(): boolean {
-    return this.conditions !== undefined && conditionsMet(this.conditions, this.deps.clock.now(), this.conditionSettings);
+    if (!this.initialized) return false;
+    const now = this.deps.clock.now();
+    return conditionsMet(withDefaults(storedConditions(this.deps.store), now, this.conditionSettings), now, this.conditionSettings);
   }
 
   /** Shows the dialog (or the system's review dialog where there is one); settles when it has gone. */
@@ -85,11 +107,11 @@ export class RatePrompt {
   }
 
   reportLater(): void {
-    if (this.conditions) this.save(later(this.conditions, this.deps.clock.now(), this.conditionSettings));
+    if (this.initialized) this.update((c, now) => later(c, now, this.conditionSettings));
   }
 
   reportNoThanks(): void {
-    if (this.conditions) this.save(doNotOpenAgain(this.conditions));
+    if (this.initialized) this.update(doNotOpenAgain);
   }
 
   /** The flag first, so that a store page that fails to open still ends the asking. */
@@ -99,9 +121,11 @@ export class RatePrompt {
     if (id) fireAndForget(this.deps.openLink(`market://details?id=${id}`));
   }
 
-  private save(c: RateConditions): void {
-    this.conditions = c;
-    saveConditions(this.deps.store, c);
+  /** Applies `change` to what is stored now and writes back only what it changed. */
+  private update(change: (c: RateConditions, now: number) => RateConditions): void {
+    const now = this.deps.clock.now();
+    const stored = storedConditions(this.deps.store);
+    saveChanges(this.deps.store, stored, change(withDefaults(stored, now, this.conditionSettings), now));
   }
 }
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import "./dashboard.css";
 import { useAppDefinition, type DashboardConfig, type Theme } from "../../definition/model";
 import { useBlocListener, useBlocState, useOwned } from "../../state";
-import { useRateCheckAfterRender, useFrameSearchCubit } from "../frame/ActivityScaffold";
+import { BannerSlot, useRateCheckAfterRender, useFrameSearchCubit } from "../frame/ActivityScaffold";
 import { backgroundDecoration } from "../frame/backgroundDecoration";
 import { CrossFade } from "../frame/CrossFade";
 import { AppDrawer } from "../frame/drawer/AppDrawer";
@@ -45,7 +45,7 @@ export function DashboardScreen({ config }: { config: DashboardConfig }) {
       <SearchCubitProvider.Provider value={cubit}>
         <div className="kv-frame__column">
           <DashboardBody config={config} theme={theme} />
-          {banner != null && <div className="kv-frame__banner">{banner}</div>}
+          {banner != null && <BannerSlot>{banner}</BannerSlot>}
         </div>
       </SearchCubitProvider.Provider>
     </SearchBarBlocProvider.Provider>
@@ -92,6 +92,8 @@ export function DashboardBody({ config, theme }: { config: DashboardConfig; them
         topInset={topInset}
       />
       <CrossFade
+        as="main"
+        label={config.title}
         className="kv-dash-body"
         clip={false}
         style={{ minHeight: `calc(100% - ${expandedHeight}px - ${TOP_INSET_CSS})` }}

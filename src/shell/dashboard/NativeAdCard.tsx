@@ -12,6 +12,8 @@ export function NativeAdCardView({ card, onFailed }: { card: NativeAdCard; onFai
     <div className="kv-tile" style={{ padding: insetsCss(card.padding) }}>
       <div
         className="kv-tile__card kv-native-ad-card"
+        role="region"
+        aria-label="Advertisement"
         style={{
           backgroundColor: argbToCss(card.color),
           borderRadius: card.shape.radius,

@@ -11,6 +11,7 @@ import { leadingControl } from "./navigationMode";
 import { SearchBarBlocProvider } from "./search/context";
 import { createSearchBarBloc } from "./search/SearchBarBloc";
 import { SearchOverlay } from "./search/SearchOverlay";
+import { PUBLISHER_TITLE_CLASS } from "./theme";
 import { TOP_INSET_CSS } from "./topInset";
 
 export const TOOLBAR_HEIGHT = 56;
@@ -62,7 +63,7 @@ export function Toolbar({ implyLeading, title, actions, titleStyle }: ToolbarPro
   return (
     <div className="kv-toolbar" style={{ height: TOOLBAR_HEIGHT }}>
       <LeadingControl implyLeading={implyLeading} />
-      <h1 className="kv-toolbar__title" style={textStyleCss(titleStyle)}>
+      <h1 className={`kv-toolbar__title ${PUBLISHER_TITLE_CLASS}`} style={textStyleCss(titleStyle)}>
         {title}
       </h1>
       {actions && actions.length > 0 && <div className="kv-toolbar__actions">{actions}</div>}

@@ -62,8 +62,8 @@ export function ActivityScaffold({ config, child, children }: ActivityScaffoldPr
           onSearch={(q) => cubit.search(q)}
           headerTextStyles={headerTitleStyle(theme)}
         />
-        <FrameContent>{child ?? children}</FrameContent>
-        {banner != null && <div className="kv-frame__banner">{banner}</div>}
+        <FrameContent title={config.title}>{child ?? children}</FrameContent>
+        {banner != null && <BannerSlot>{banner}</BannerSlot>}
       </div>
     </SearchCubitProvider.Provider>
   );
@@ -74,12 +74,31 @@ export function ActivityScaffold({ config, child, children }: ActivityScaffoldPr
   );
 }
 
-/** The content, or the search results over it while a search has results. */
-function FrameContent({ children }: { children?: ReactNode }) {
+/** The frame's bottom: the banner ad's slot, a landmark of its own that says what it holds. */
+export function BannerSlot({ children }: { children: ReactNode }) {
+  return (
+    <aside className="kv-frame__banner" aria-label="Advertisement">
+      {children}
+    </aside>
+  );
+}
+
+/**
+ * The screen's content, or the search results over it while a search has results: the page's
+ * main landmark, named by the screen's title (a page the web view shows has a main of its own).
+ */
+function FrameContent({ title, children }: { title: string; children?: ReactNode }) {
   const state = useBlocState(useSearchCubit());
   const showResults = state instanceof SearchResults;
   const matches = useShownMatches(state, showResults);
   return (
-    <CrossFade className="kv-frame__content" showSecond={showResults} first={children} second={<SearchResultsPanel matches={matches} listPadding={8} />} />
+    <CrossFade
+      as="main"
+      label={title}
+      className="kv-frame__content"
+      showSecond={showResults}
+      first={children}
+      second={<SearchResultsPanel matches={matches} listPadding={8} />}
+    />
   );
 }

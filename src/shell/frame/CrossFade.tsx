@@ -17,6 +17,8 @@ export function CrossFade({
   durationMs = CROSS_FADE_MS,
   className,
   style,
+  as: Root = "div",
+  label,
 }: {
   showSecond: boolean;
   first: ReactNode;
@@ -25,6 +27,10 @@ export function CrossFade({
   durationMs?: number;
   className?: string;
   style?: CSSProperties;
+  /** The element it is: "main" where it holds a screen's content. */
+  as?: "div" | "main";
+  /** Its accessible name. */
+  label?: string;
 }) {
   const transition = `opacity ${durationMs}ms ${FRAME_EASING}`;
   const layer = (shown: boolean): CSSProperties => ({
@@ -34,7 +40,7 @@ export function CrossFade({
     zIndex: shown ? 1 : 0,
   });
   return (
-    <div className={`kv-cross-fade${className ? ` ${className}` : ""}`} style={{ overflow: clip ? "hidden" : undefined, ...style }}>
+    <Root className={`kv-cross-fade${className ? ` ${className}` : ""}`} aria-label={label} style={{ overflow: clip ? "hidden" : undefined, ...style }}>
       <div
         className="kv-cross-fade__layer"
         data-shown={!showSecond}
@@ -53,6 +59,6 @@ export function CrossFade({
       >
         {second}
       </div>
-    </div>
+    </Root>
   );
 }

@@ -73,8 +73,9 @@ export function PopupMenu<T>({
     }
   };
 
+  // Over the whole page, as a popup is; the layer is a region of its own, named as the menu is.
   return createPortal(
-    <div className="kv-menu-layer" onKeyDown={onKeyDown}>
+    <div className="kv-menu-layer" role="region" aria-label={label} onKeyDown={onKeyDown}>
       <div className="kv-menu-layer__scrim" data-testid="menu-scrim" onClick={onClose} />
       <div ref={menu} className="kv-menu" role="menu" aria-label={label} style={{ left: pos.left, top: pos.top }}>
         {entries.map((entry) => {

@@ -146,3 +146,43 @@ describe("dialogs and the back key", () => {
     }
   });
 });
+
+describe("what assistive technology is told of an open dialog", () => {
+  it.each([
+    ["an alert panel with a title and a message", <AlertDialog title="Rate app">Would you rate it?</AlertDialog>, "Rate app", "Would you rate it?"],
+    ["an alert panel with a title alone", <AlertDialog title="Network error" />, "Network error", ""],
+    ["content of its own, named by the label", <p>Pick a time</p>, "Sleep timer", ""],
+  ])("%s: one dialog, named and described once", (_case, content, name, description) => {
+    const stack = new DialogStack();
+    render(<DialogHost stack={stack} />);
+    act(() => void stack.show(() => content, { label: name === "Sleep timer" ? "Sleep timer" : "other label" }));
+    const dialogs = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')];
+    expect(dialogs).toHaveLength(1);
+    expect(screen.getByRole("dialog", { name })).toBe(dialogs[0]);
+    expect(screen.getByRole("dialog", { description: description || undefined })).toHaveAccessibleDescription(description);
+  });
+
+  it("the app behind an open dialog is inert until the last dialog has gone", () => {
+    const stack = new DialogStack();
+    render(
+      <DialogHost stack={stack}>
+        <button type="button">Behind</button>
+      </DialogHost>,
+    );
+    const app = screen.getByRole("button", { name: "Behind" }).closest("body > *") as HTMLElement;
+    const opened = [0, 1].map((i) => {
+      let close!: () => void;
+      act(() => void stack.show<void>((c) => ((close = () => c()), (<AlertDialog title={`Dialog ${i}`} />))));
+      return () => act(() => close());
+    });
+    const inert = (e: Element) => e.hasAttribute("inert");
+    expect(inert(app)).toBe(true);
+    const [lower, upper] = [...document.querySelectorAll("[data-kv-modal]")];
+    expect([inert(lower), inert(upper)]).toEqual([true, false]);
+    opened[1]();
+    expect(inert(app)).toBe(true);
+    expect(inert(lower)).toBe(false);
+    opened[0]();
+    expect(inert(app)).toBe(false);
+  });
+});

@@ -3,15 +3,19 @@ import {
   useContext,
   useEffect,
   useId,
+  useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
 } from "react";
 import { createPortal } from "react-dom";
+import { argbToCss, useOptionalTheme } from "../../definition/theme";
 import { popupRoute, type Navigator, type Route } from "../navigation";
+import { primaryOnLight } from "./theme";
 import "./frame.css";
 
 /**
@@ -150,7 +154,9 @@ export function useDialogs(): DialogController {
 
 function DialogLayer({ stack }: { stack: DialogStack }) {
   const dialogs = useSyncExternalStore(stack.subscribe, () => stack.dialogs);
-  if (dialogs.length === 0) return null;
+  const open = dialogs.length > 0;
+  useLayoutEffect(() => (open ? makeBackgroundInert(document.body) : undefined), [open]);
+  if (!open) return null;
   return createPortal(
     <>
       {dialogs.map((d, i) => (
@@ -161,10 +167,35 @@ function DialogLayer({ stack }: { stack: DialogStack }) {
   );
 }
 
+/**
+ * While a dialog is open the app behind it (and whatever else the page shows: snack bars, a
+ * menu) takes no input and is out of reach of assistive technology. Another modal overlay
+ * (an ad shown meanwhile) keeps its own say. Answers the undoing.
+ */
+function makeBackgroundInert(body: HTMLElement): () => void {
+  const made = [...body.children].filter((e) => !e.hasAttribute("inert") && !e.hasAttribute("data-kv-modal") && e.getAttribute("aria-modal") !== "true");
+  for (const e of made) e.setAttribute("inert", "");
+  return () => {
+    for (const e of made) e.removeAttribute("inert");
+  };
+}
+
+/** The ids a modal's alert panel gives its title and message, which name and describe the dialog. */
+interface ModalParts {
+  titleId: string;
+  messageId: string;
+  has(parts: { title: boolean; message: boolean }): void;
+}
+const ModalPartsContext = createContext<ModalParts | undefined>(undefined);
+
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
 function ModalFrame({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
   const box = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  const messageId = useId();
+  const [shown, setShown] = useState({ title: false, message: false });
+  const parts = useMemo<ModalParts>(() => ({ titleId, messageId, has: setShown }), [titleId, messageId]);
   useEffect(() => {
     const before = document.activeElement as HTMLElement | null;
     const first = box.current?.querySelector<HTMLElement>(FOCUSABLE);
@@ -179,10 +210,25 @@ function ModalFrame({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
     } else if (e.key === "Tab") trapTab(e, box.current);
   };
   return (
-    <div className={`kv-modal kv-modal--${dialog.placement}`} aria-hidden={top ? undefined : true} onKeyDown={onKeyDown}>
+    <div
+      className={`kv-modal kv-modal--${dialog.placement}`}
+      data-kv-modal=""
+      aria-hidden={top ? undefined : true}
+      inert={!top || undefined}
+      onKeyDown={onKeyDown}
+    >
       <div className="kv-modal__scrim" data-testid="dialog-scrim" onClick={() => top && dialog.dismissible && dialog.close()} />
-      <div ref={box} className="kv-modal__box" role="dialog" aria-modal="true" aria-label={dialog.label} tabIndex={-1}>
-        {dialog.content}
+      <div
+        ref={box}
+        className="kv-modal__box"
+        role="dialog"
+        aria-modal="true"
+        aria-label={shown.title ? undefined : dialog.label}
+        aria-labelledby={shown.title ? titleId : undefined}
+        aria-describedby={shown.message ? messageId : undefined}
+        tabIndex={-1}
+      >
+        <ModalPartsContext.Provider value={parts}>{dialog.content}</ModalPartsContext.Provider>
       </div>
     </div>
   );
@@ -218,20 +264,29 @@ export interface AlertDialogProps {
 }
 
 /**
- * The alert panel: a title, a content and a row of actions. Used inside a modal (`show`) and
- * inline as a screen's content (the retry panel).
+ * The alert panel: a title, a content and a row of actions. Used inside a modal (`show`), whose
+ * dialog it then names and describes, and inline as a screen's content (the retry panel), where
+ * it is the alert dialog itself.
  */
 export function AlertDialog({ title, children, actions, contentStyle, style, className }: AlertDialogProps) {
-  const titleId = useId();
+  const ownTitleId = useId();
+  const ownMessageId = useId();
+  const modal = useContext(ModalPartsContext);
+  const hasTitle = Boolean(title);
+  const hasMessage = children !== undefined;
+  useLayoutEffect(() => modal?.has({ title: hasTitle, message: hasMessage }), [modal, hasTitle, hasMessage]);
+  const titleId = modal?.titleId ?? ownTitleId;
+  const messageId = modal?.messageId ?? ownMessageId;
+  const role = modal ? {} : { role: "alertdialog", "aria-labelledby": hasTitle ? titleId : undefined, "aria-describedby": hasMessage ? messageId : undefined };
   return (
-    <div className={`kv-alert${className ? ` ${className}` : ""}`} role="alertdialog" aria-labelledby={title ? titleId : undefined} style={style}>
+    <div className={`kv-alert${className ? ` ${className}` : ""}`} {...role} style={style}>
       {title && (
         <h2 id={titleId} className="kv-alert__title">
           {title}
         </h2>
       )}
-      {children !== undefined && (
-        <div className="kv-alert__content" style={contentStyle}>
+      {hasMessage && (
+        <div id={messageId} className="kv-alert__content" style={contentStyle}>
           {children}
         </div>
       )}
@@ -240,10 +295,14 @@ export function AlertDialog({ title, children, actions, contentStyle, style, cla
   );
 }
 
-/** A flat text button of a dialog's action row. */
+/**
+ * A flat text button of a dialog's action row, in the theme's main colour made readable on the
+ * dialog's white. (A dialog lies outside the screen's styles; its theme comes with it.)
+ */
 export function TextButton({ children, onClick, style }: { children: ReactNode; onClick: () => void; style?: CSSProperties }) {
+  const theme = useOptionalTheme();
   return (
-    <button type="button" className="kv-text-button" onClick={onClick} style={style}>
+    <button type="button" className="kv-text-button" onClick={onClick} style={{ color: theme && argbToCss(primaryOnLight(theme)), ...style }}>
       {children}
     </button>
   );

@@ -9,7 +9,17 @@ export { backgroundDecoration, cssUrl } from "./backgroundDecoration";
 export { IconButton, OutlinedButton, type IconGlyph } from "./buttons";
 export { PopupMenu, PopupMenuButton, type PopupMenuEntry, type MenuOffset } from "./PopupMenu";
 export { CrossFade, CROSS_FADE_MS, FRAME_EASING } from "./CrossFade";
-export { ThemeScope, screenBackgroundColor, headerColor, headerElevation, headerTitleStyle, pageTextColor, emptyResultsStyle } from "./theme";
+export {
+  ThemeScope,
+  screenBackgroundColor,
+  headerColor,
+  headerElevation,
+  headerTitleStyle,
+  pageTextColor,
+  primaryOnLight,
+  emptyResultsStyle,
+  PUBLISHER_TITLE_CLASS,
+} from "./theme";
 export { SnackBarHost, SnackBarQueue, useSnackBar, DEFAULT_SNACK_BAR_MS } from "./snackBar";
 export type { SnackBarAction, SnackBarRequest, SnackBarHandle, SnackBarController, SnackBarClosedReason } from "./snackBar";
 export { DialogHost, DialogStack, DialogContext, useDialogs, AlertDialog, TextButton, Spinner, trapTab } from "./dialogs";

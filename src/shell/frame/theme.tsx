@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import "./frame.css";
 import type { Color, TextStyle, Theme } from "../../definition/model";
-import { ThemeRoot, alphaOf, argbToCss, textStyleCss } from "../../definition/theme";
+import { ThemeRoot, alphaOf, argbToCss, darkenToContrast, textStyleCss } from "../../definition/theme";
 import { fontService } from "../../platform/fonts";
 
 /**
@@ -31,6 +31,23 @@ export function headerTitleStyle(theme: Theme): TextStyle | undefined {
   return theme.header.textStyles.h6 ?? theme.primaryTextStyles.h6;
 }
 
+/**
+ * Marks a title drawn in the publisher's own colours (a header's title on the header colour, the
+ * drawer's on the main colour): the definition fixes those, and the app keeps them as given.
+ */
+export const PUBLISHER_TITLE_CLASS = "kv-publisher-title";
+
+const white: Color = 0xffffffff;
+
+/**
+ * The theme's main colour as text on a light surface (the text buttons of dialogs and of the
+ * retry panel) and as the fill of a button labelled in white: darkened just enough to read at
+ * 4.5:1 against white. Every such text and fill takes it from here.
+ */
+export function primaryOnLight(theme: Theme): Color {
+  return darkenToContrast(theme.colorSet.c1, white, 4.5);
+}
+
 /** The text colour the pages' own texts are recoloured with. */
 export function pageTextColor(theme: Theme): Color {
   return theme.colorSet.c11;
@@ -46,6 +63,7 @@ function frameVariables(theme: Theme): CSSProperties {
   const header = theme.header;
   return {
     "--kv-primary": argbToCss(cs.c1),
+    "--kv-primary-on-light": argbToCss(primaryOnLight(theme)),
     "--kv-surface": argbToCss(cs.c12),
     "--kv-text": argbToCss(pageTextColor(theme)),
     "--kv-header-bg": argbToCss(header.color),

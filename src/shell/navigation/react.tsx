@@ -13,7 +13,7 @@ import {
   type ErrorInfo,
   type ReactNode,
 } from "react";
-import { reportZoneError } from "../../platform/errors/errorSink";
+import { reportUncaughtError } from "../../platform/errors/errorSink";
 import type { Navigator } from "./Navigator";
 import type { PopGuard, Route } from "./Route";
 import type { RouteAware, RouteObserver } from "./RouteObserver";
@@ -238,7 +238,8 @@ export class RouteErrorBoundary extends Component<{ children?: ReactNode }, Boun
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    reportZoneError(error, error instanceof Error ? error.stack : (info.componentStack ?? undefined));
+    // A render error is a crash of the screen, though the boundary keeps the rest of the app going.
+    reportUncaughtError(error, error instanceof Error ? error.stack : (info.componentStack ?? undefined));
   }
 
   override render(): ReactNode {

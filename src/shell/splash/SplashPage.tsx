@@ -97,7 +97,7 @@ export function SplashPage(props: SplashPageProps) {
     backgroundImage: `url("${splash.backgroundImage.src}")`,
   };
   return (
-    <div className="kv-splash" style={background} data-start-route={startActivity.route} {...elementTiming}>
+    <main className="kv-splash" style={background} data-start-route={startActivity.route} {...elementTiming}>
       <div
         className="kv-splash__loader"
         role="progressbar"
@@ -108,7 +108,7 @@ export function SplashPage(props: SplashPageProps) {
           <circle cx="40" cy="40" r="38" fill="none" stroke="currentColor" strokeWidth="4" />
         </svg>
       </div>
-    </div>
+    </main>
   );
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createDeviceInfo } from "../../platform/device";
 import { FakeCrashReporter, type CrashEvent } from "../../platform/crash-reports";
-import { setZoneErrorHandler } from "../../platform/errors/errorSink";
+import { reportZoneError as reportCaught, setZoneErrorHandler } from "../../platform/errors/errorSink";
 import { FakePermissions } from "../../platform/permissions";
 import { fixtureDefinition } from "../app/testing/definitionFixture";
 import { ActivityLauncher } from "../launcher";
@@ -13,8 +13,7 @@ afterEach(() => setZoneErrorHandler(undefined));
 const definition = fixtureDefinition({ crashReport: { userId: "84217", dsn: "https://0123456789abcdef0123456789abcdef@reports.example.test/42" } });
 
 /** Starts the app with the fake client; `events` stands in for the window. */
-async function startApp(client = new FakeCrashReporter()) {
-  const events = new EventTarget();
+async function startApp(client = new FakeCrashReporter(), events = new EventTarget()) {
   await main({
     buildDefinition: () => definition,
     device: createDeviceInfo(),
@@ -25,9 +24,23 @@ async function startApp(client = new FakeCrashReporter()) {
     appRoot: () => null,
     errorEvents: events,
   });
+  return { client, ...raisers(events) };
+}
+
+function raisers(events: EventTarget) {
   const throwInTimer = (error: unknown) => events.dispatchEvent(Object.assign(new Event("error", { cancelable: true }), { error, message: String(error) }));
   const rejectUnawaited = (reason: unknown) => events.dispatchEvent(Object.assign(new Event("unhandledrejection", { cancelable: true }), { reason }));
-  return { client, throwInTimer, rejectUnawaited };
+  return { throwInTimer, rejectUnawaited };
+}
+
+/** A client whose start waits (its code still loading) until `loaded` is called. */
+function slowClient() {
+  const client = new FakeCrashReporter();
+  let loaded!: () => void;
+  const loading = new Promise<void>((r) => (loaded = r));
+  const initialise = client.initialise.bind(client);
+  client.initialise = (configure, runner) => initialise(configure, async () => (await runner(), await loading));
+  return { client, loaded };
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -52,17 +65,46 @@ describe("crash-report set-up", () => {
     ]);
   });
 
-  it("an error captured before the scope is applied carries no user and no tags", async () => {
-    const client = new FakeCrashReporter();
-    const early = new Error("during start");
-    const initialise = client.initialise.bind(client);
-    client.initialise = (configure, runner) => initialise(configure, async () => (await runner(), void (await client.captureException(early))));
-    await startApp(client);
-    await client.captureException(new Error("later"));
-    expect(client.captures.map((c) => [c.user, c.tags])).toEqual([
-      [undefined, {}],
-      [{ id: "84217" }, expect.objectContaining({ versionCode: "1016" })],
+  it("errors raised while the client is still starting wait for the scope: each is sent once, with the user and the tags", async () => {
+    const { client, loaded } = slowClient();
+    const events = new EventTarget();
+    const started = startApp(client, events);
+    await tick();
+    const early = [new Error("thrown while the client loads"), new Error("rejected while it loads")];
+    raisers(events).throwInTimer(early[0]);
+    raisers(events).rejectUnawaited(early[1]);
+    await tick();
+    expect(client.captures).toEqual([]);
+    loaded();
+    await started;
+    await tick();
+    expect(client.captures.map((c) => [c.error, c.user, c.tags.versionCode])).toEqual([
+      [early[0], { id: "84217" }, "1016"],
+      [early[1], { id: "84217" }, "1016"],
     ]);
+  });
+
+  it("a client that fails to start lets the errors it held go on, to fail and be printed once each", async () => {
+    const printed = vi.spyOn(console, "error").mockImplementation(() => {});
+    const client = new FakeCrashReporter();
+    const events = new EventTarget();
+    let fail!: (e: Error) => void;
+    const initialise = client.initialise.bind(client);
+    client.initialise = (configure, runner) => initialise(configure, async () => (await runner(), await new Promise<void>((_, r) => (fail = r))));
+    const started = startApp(client, events).catch(() => {});
+    await tick();
+    client.captureError = new Error("no client");
+    const capture = vi.spyOn(client, "captureException");
+    const held = new Error("held");
+    const failure = new Error("the client's code did not load");
+    raisers(events).throwInTimer(held);
+    fail(failure);
+    await started;
+    await tick();
+    // The failed start is an uncaught error of its own.
+    expect(capture.mock.calls.map(([e]) => e)).toEqual([held, failure]);
+    expect(printed.mock.calls.filter(([text]) => String(text).includes("crash report could not be made"))).toHaveLength(2);
+    printed.mockRestore();
   });
 
   it.each<[string, CrashEvent, unknown, CrashEvent, "same" | "copy"]>([
@@ -84,7 +126,7 @@ describe("crash-report set-up", () => {
 
   it("only a text hint tags the activity, through the client's capture", async () => {
     const { client } = await startApp();
-    await client.captureException(new Error("a"), undefined, "player");
+    await client.captureException(new Error("a"), { hint: "player" });
     await client.captureException(new Error("b"));
     expect(client.captures.map((c) => c.event?.tags?.activity)).toEqual(["player", undefined]);
   });
@@ -92,13 +134,21 @@ describe("crash-report set-up", () => {
   it.each([
     ["thrown in a timer", (app: Awaited<ReturnType<typeof startApp>>, e: Error) => app.throwInTimer(e)],
     ["rejected with nobody waiting", (app: Awaited<ReturnType<typeof startApp>>, e: Error) => app.rejectUnawaited(e)],
-  ])("an error %s is captured exactly once, with its stack", async (_how, raise) => {
+  ])("an error %s is captured exactly once, with its stack, as not handled", async (_how, raise) => {
     const app = await startApp();
     const error = new Error("tap failed");
     raise(app, error);
     raise(app, error);
     await tick();
-    expect(app.client.captures.map((c) => [c.error, c.stack])).toEqual([[error, error.stack]]);
+    expect(app.client.captures.map((c) => [c.error, c.stack, c.handled])).toEqual([[error, error.stack, false]]);
+  });
+
+  it("an error the app caught and reports itself is captured as handled", async () => {
+    const app = await startApp();
+    const error = new Error("decision failed");
+    reportCaught(error);
+    await tick();
+    expect(app.client.captures.map((c) => [c.error, c.handled])).toEqual([[error, true]]);
   });
 
   it("a capture that fails is printed once and never captured again", async () => {

@@ -33,8 +33,11 @@ export interface CrashReportsPort {
   initialize(appRunner: () => void | Promise<void>, definition: AppDefinition): Promise<void>;
   /** Gives the scope its user and tags. */
   applyScope(definition: AppDefinition): void;
-  /** Handler of the guarded zone: hands an uncaught error to the client; settles when it is handed over. */
-  reportError?(error: unknown, stack?: string): void | Promise<void>;
+  /**
+   * Handler of the guarded zone: hands an error to the client; settles when it is handed over.
+   * `handled` is false for an error nothing in the app caught.
+   */
+  reportError?(error: unknown, stack?: string, handled?: boolean): void | Promise<void>;
   /** Records navigation breadcrumbs; placed before the route observer. */
   navigatorObserver?(): NavigatorObserver;
 }

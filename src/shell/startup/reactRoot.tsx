@@ -1,21 +1,22 @@
 import { StrictMode, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import { reportZoneError } from "../../platform/errors/errorSink";
+import { reportUncaughtError, reportZoneError } from "../../platform/errors/errorSink";
 import { RouteErrorBoundary } from "../navigation";
 
 /**
  * The run-app step in the browser: a React root whose error hooks feed the error sink (errors
- * other boundaries caught, errors nothing caught, and those React recovered from).
+ * other boundaries caught and errors nothing caught, as uncaught; those React recovered from,
+ * as handled).
  */
 export function reactRunApp(container: HTMLElement): (app: ReactNode) => void {
   return (app) => {
     const root = createRoot(container, {
-      onUncaughtError: (error, info) => reportZoneError(error, stackOf(error, info.componentStack)),
+      onUncaughtError: (error, info) => reportUncaughtError(error, stackOf(error, info.componentStack)),
       onCaughtError: (error, info) => {
         // A route's boundary reports what it caught itself; told again here, a thrown text
         // (which has no identity to recognise) would be reported twice.
         if (info.errorBoundary instanceof RouteErrorBoundary) return;
-        reportZoneError(error, stackOf(error, info.componentStack));
+        reportUncaughtError(error, stackOf(error, info.componentStack));
       },
       onRecoverableError: (error, info) => reportZoneError(error, stackOf(error, info.componentStack)),
     });

@@ -1,5 +1,5 @@
 import type { AppDefinition } from "../../definition/model";
-import { fireAndForget, reportZoneError, setZoneErrorHandler } from "../../platform/errors/errorSink";
+import { fireAndForget, reportUncaughtError, reportZoneError, setZoneErrorHandler } from "../../platform/errors/errorSink";
 import { silenceDebugPrint } from "../../platform/log/log";
 import { setStateErrorHandler } from "../../state";
 import { createAppShell } from "../app/AppRoot";
@@ -28,18 +28,18 @@ export function main(deps: StartupDeps): Promise<void> {
 function installZone(deps: StartupDeps): void {
   const crash = deps.crashReports;
   // The sink prints a capture that fails; handing it back through `fireAndForget` would feed it in again.
-  if (crash.reportError) setZoneErrorHandler((error, stack) => crash.reportError?.(error, stack));
+  if (crash.reportError) setZoneErrorHandler((error, stack, handled) => crash.reportError?.(error, stack, handled));
   // Errors of bloc event handlers are uncaught errors of the app like any other.
-  setStateErrorHandler((error) => reportZoneError(error));
+  setStateErrorHandler((error) => reportUncaughtError(error));
   const events = deps.errorEvents;
   if (!events) return;
   events.addEventListener("error", (e: ErrorEvent) => {
     e.preventDefault();
-    reportZoneError(e.error ?? e.message);
+    reportUncaughtError(e.error ?? e.message);
   });
   events.addEventListener("unhandledrejection", (e: PromiseRejectionEvent) => {
     e.preventDefault();
-    reportZoneError(e.reason);
+    reportUncaughtError(e.reason);
   });
 }
 

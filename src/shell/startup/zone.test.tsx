@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Bloc } from "../../state";
 import { createDeviceInfo } from "../../platform/device";
-import { setZoneErrorHandler } from "../../platform/errors/errorSink";
+import { fireAndForget, reportZoneError, setZoneErrorHandler } from "../../platform/errors/errorSink";
 import { FakePermissions } from "../../platform/permissions";
 import { fixtureDefinition } from "../app/testing/definitionFixture";
 import { ActivityLauncher } from "../launcher";
@@ -45,10 +45,16 @@ async function renderOutsideAct(app: React.ReactNode): Promise<void> {
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
+/** What reached the sink: each error with whether the app had caught it. */
+function recordSink() {
+  const seen: [unknown, boolean][] = [];
+  setZoneErrorHandler((e, _stack, handled) => seen.push([e, handled]));
+  return seen;
+}
+
 describe("the guarded zone", () => {
-  it("window errors and unhandled rejections reach the sink, each once", async () => {
-    const seen: unknown[] = [];
-    setZoneErrorHandler((e) => seen.push(e));
+  it("window errors and unhandled rejections reach the sink, each once, as uncaught", async () => {
+    const seen = recordSink();
     const events = new EventTarget();
     await startWith(noCrashReports, events);
     const thrown = new Error("timer callback failed");
@@ -57,35 +63,49 @@ describe("the guarded zone", () => {
     events.dispatchEvent(errorEvent);
     events.dispatchEvent(errorEvent);
     events.dispatchEvent(Object.assign(new Event("unhandledrejection", { cancelable: true }), { reason: rejected }));
-    expect(seen).toEqual([thrown, rejected]);
+    expect(seen).toEqual([
+      [thrown, false],
+      [rejected, false],
+    ]);
     expect(errorEvent.defaultPrevented).toBe(true);
   });
 
-  it("an error nothing catches while rendering reaches the sink through the React root", async () => {
-    const seen: unknown[] = [];
-    setZoneErrorHandler((e) => seen.push(e));
+  it("an error nothing catches while rendering reaches the sink through the React root, as uncaught", async () => {
+    const seen = recordSink();
     const boom = new Error("render failed");
     await renderOutsideAct(<Thrower error={boom} />);
-    expect(seen).toEqual([boom]);
+    expect(seen).toEqual([[boom, false]]);
+  });
+
+  it("a promise nobody waits for fails as uncaught; an error the app caught and hands on stays handled", async () => {
+    const seen = recordSink();
+    const unawaited = new Error("nobody awaited this");
+    const caught = new Error("caught and reported");
+    fireAndForget(Promise.reject(unawaited));
+    reportZoneError(caught);
+    await settle();
+    expect(seen).toEqual([
+      [caught, true],
+      [unawaited, false],
+    ]);
   });
 
   it.each([
     ["an Error", new Error("page failed")],
     ["a plain text", "page failed as text"],
-  ])("%s thrown while a page renders is reported once, by the route's boundary or the root", async (_kind, thrown) => {
-    const seen: unknown[] = [];
-    setZoneErrorHandler((e) => seen.push(e));
+  ])("%s thrown while a page renders is reported once, by the route's boundary or the root, as uncaught", async (_kind, thrown) => {
+    const seen = recordSink();
     await renderOutsideAct(
       <RouteErrorBoundary>
         <Thrower error={thrown} />
       </RouteErrorBoundary>,
     );
-    expect(seen).toEqual([thrown]);
+    expect(seen).toEqual([[thrown, false]]);
   });
 
-  it("an error of a bloc's event handler reaches the sink once start-up has run", async () => {
-    const seen: unknown[] = [];
-    await startWith({ ...noCrashReports, reportError: (e) => void seen.push(e) });
+  it("an error of a bloc's event handler reaches the crash reports once start-up has run, as uncaught", async () => {
+    const seen: [unknown, boolean | undefined][] = [];
+    await startWith({ ...noCrashReports, reportError: (e, _stack, handled) => void seen.push([e, handled]) });
     const failure = new Error("handler failed");
     class Failing extends Bloc<string, number> {
       protected onEvent(): void {
@@ -95,7 +115,7 @@ describe("the guarded zone", () => {
     const bloc = new Failing(0);
     bloc.add("go");
     await bloc.settled();
-    expect(seen).toEqual([failure]);
+    expect(seen).toEqual([[failure, false]]);
   });
 
   it.each([

@@ -115,10 +115,14 @@ describe("AppDrawer", () => {
     show();
     const drawer = await openDrawer();
     const list = drawer.querySelector("ul")!;
-    expect(Array.from(list.children).map((li) => li.getAttribute("role") ?? li.textContent?.replace(/[^\x20-\x7e]/g, ""))).toEqual([
-      "Page",
-      "separator",
-      "Audio",
+    // Every child of the list is a list item; the divider is drawn inside its own.
+    expect(Array.from(list.children).map((li) => [li.tagName, li.getAttribute("role")])).toEqual([
+      ["LI", null],
+      ["LI", null],
+      ["LI", null],
     ]);
+    expect(
+      Array.from(list.children).map((li) => (li.querySelector('[role="separator"]') ? "separator" : li.textContent?.replace(/[^\x20-\x7e]/g, ""))),
+    ).toEqual(["Page", "separator", "Audio"]);
   });
 });

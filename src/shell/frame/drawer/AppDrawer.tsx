@@ -5,6 +5,7 @@ import { activityLauncherSingleton } from "../../launcher";
 import { useNavigator, type Navigator } from "../../navigation";
 import { aboutRoute } from "../appBarActions";
 import { argbToCss, textStyleCss, useTheme, withOpacity } from "../../../definition/theme";
+import { PUBLISHER_TITLE_CLASS } from "../theme";
 import { useDrawer, type DrawerController } from "./DrawerScope";
 
 /**
@@ -71,9 +72,11 @@ export function DrawerAboutEntry() {
 function Entry({ entry, index }: { entry: DrawerEntry; index: number }) {
   const theme = useTheme();
   if (entry.kind === "activity") return <DrawerActivityEntry config={entry.config} />;
+  // A list holds list items only: the divider is the item's content, not the item.
   return (
-    <li role="separator" key={index} style={{ height: entry.height, display: "flex", alignItems: "center", paddingInlineStart: entry.indent }}>
+    <li key={index} style={{ height: entry.height, display: "flex", alignItems: "center", paddingInlineStart: entry.indent }}>
       <div
+        role="separator"
         style={{
           flex: 1,
           height: 0,
@@ -97,7 +100,9 @@ export function AppDrawer({ drawer }: { drawer: AppDrawerData }) {
           transition: `background-color 250ms cubic-bezier(0.4, 0, 0.2, 1)`,
         }}
       >
-        <div style={textStyleCss(headerStyles.h6)}>{drawer.headerTitle}</div>
+        <div className={PUBLISHER_TITLE_CLASS} style={textStyleCss(headerStyles.h6)}>
+          {drawer.headerTitle}
+        </div>
         <div style={textStyleCss(headerStyles.subtitle2)}>{drawer.headerSubtitle || "\u200b"}</div>
       </div>
       <ul className="kv-drawer__list">

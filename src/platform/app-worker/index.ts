@@ -1,0 +1,1 @@
+export { browserAppWorkerEnv, registerAppWorker, startOnLatestBuild, type AppWorkerEnv } from "./appWorker";

@@ -467,7 +467,7 @@ console.log(
   `  (d) tap on "${cardName}" to its first paint ${figures.tapToActivityMs} ms  (target <= ${targets.toActivityMs} ms: ${mark(figures.tapToActivityMs <= targets.toActivityMs)})`,
 );
 console.log(
-  `  (e) tap on "${audioCardName}" to the player's first paint ${figures.tapToPlayerMs} ms  (target <= ${targets.toPlayerMs} ms: ${mark(figures.tapToPlayerMs <= targets.toPlayerMs)})`,
+  `  (e) tap on "${audioCardName}" to the player's controls painted ${figures.tapToPlayerMs} ms  (target <= ${targets.toPlayerMs} ms: ${mark(figures.tapToPlayerMs <= targets.toPlayerMs)})`,
 );
 console.log(
   `  (f) tap on "${audioCardName}" to its first track playing ${figures.tapToPlayingMs} ms, play tapped at ${figures.tapToPlayTapMs} ms, the track ready at ${figures.tapToTrackReadyMs} ms  (target <= ${targets.toPlayingMs} ms: ${mark(figures.tapToPlayingMs <= targets.toPlayingMs)})`,

@@ -7,7 +7,7 @@ import { webConfig } from "../frame/testing/fixtures";
 import { routesReadyAhead, useRoutesReadyAhead } from "./readyAhead";
 
 const loaded = vi.hoisted(() => ({ ok: true }));
-vi.mock("../activities", () => ({ screensLoaded: () => Promise.resolve(loaded.ok) }));
+vi.mock("../activities", () => ({ screensReady: () => loaded.ok }));
 
 const player = new AudioPlayerConfig({
   route: "/player",
@@ -105,10 +105,13 @@ describe("routes made ahead from the dashboard", () => {
     expect(nav.prepared).toEqual([]);
   });
 
-  it("are not made while the screens' code is not in", async () => {
+  it("are not made while the screens' code is not in, and are once it is", async () => {
     loaded.ok = false;
     const { nav } = mount();
     await idle();
     expect(nav.prepared).toEqual([]);
+    loaded.ok = true;
+    await idle();
+    expect(nav.preparedFor("/player")).toBeDefined();
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from "react";
 import { AudioPlayerConfig, type DashboardItem } from "../../definition/model";
-import { screensLoaded } from "../activities";
+import { screensReady } from "../activities";
 import { layOutAhead, useNavigator, useRoute, type Navigator, type Route } from "../navigation";
 
 /**
@@ -32,24 +32,28 @@ export function useRoutesReadyAhead(items: readonly DashboardItem[]): void {
     let cancel: (() => void) | undefined;
     let live = true;
     const onTop = () => navigator.top === route;
-    const ready = () => {
+    const ready = (tries = 10) => {
       cancel?.();
       cancel = undefined;
       if (!onTop()) return;
       cancel = whenIdle(() => {
-        // Only with their code in: a page rendered ahead would keep a failed load for its push.
-        void screensLoaded().then((ok) => {
-          if (!ok || !live || !onTop()) return;
-          for (const name of names) {
-            if (navigator.stack.some((r) => r.name === name) || navigator.preparedFor(name)) continue;
-            drops.push(navigator.prepareNamed(name));
-            const ahead = navigator.preparedFor(name);
-            if (ahead) layOutOnceRendered(navigator, ahead, () => live);
-          }
-        });
+        if (!live || !onTop()) return;
+        // Only with their code in (fetched ahead while the splash waited): a page rendered
+        // ahead would keep a failed load for its push, and asking for a chunk here would
+        // repeat a failed load at every idle moment.
+        if (!screensReady()) {
+          if (tries > 1) ready(tries - 1);
+          return;
+        }
+        for (const name of names) {
+          if (navigator.stack.some((r) => r.name === name) || navigator.preparedFor(name)) continue;
+          drops.push(navigator.prepareNamed(name));
+          const ahead = navigator.preparedFor(name);
+          if (ahead) layOutOnceRendered(navigator, ahead, () => live);
+        }
       });
     };
-    const sub = navigator.stack$.subscribe(ready);
+    const sub = navigator.stack$.subscribe(() => ready());
     return () => {
       live = false;
       sub.unsubscribe();

@@ -172,7 +172,6 @@ function PlayerBody({
     [client],
   );
   const known = useObservable(known$).hasValue;
-  const theme = useTheme();
 
   // The player takes the spinner's place at low priority: its first render is the heaviest of
   // the screen's, and the service's answers (the start among them) go on meanwhile. A player
@@ -182,18 +181,34 @@ function PlayerBody({
     if (known && !shown) startTransition(() => setShown(true));
   }, [known, shown]);
 
-  if (!shown) {
-    return (
-      <div className="kv-player kv-player--waiting">
-        <RestartWhenEnded visible={visible} startGate={startGate} />
-        <Spinner />
-      </div>
-    );
-  }
+  // The restart stays mounted whichever of the two shows: it must not run again when the body comes.
+  return (
+    <>
+      <RestartWhenEnded visible={visible} startGate={startGate} />
+      {shown ? (
+        <PlayerContent panelAnimation={panelAnimation} artworkSlot={artworkSlot} sleepTimerSlot={sleepTimerSlot} />
+      ) : (
+        <div className="kv-player kv-player--waiting">
+          <Spinner />
+        </div>
+      )}
+    </>
+  );
+}
+
+function PlayerContent({
+  panelAnimation,
+  artworkSlot,
+  sleepTimerSlot,
+}: {
+  panelAnimation: AnimationController;
+  artworkSlot?: ReactNode;
+  sleepTimerSlot?: ReactNode;
+}) {
+  const theme = useTheme();
   // Texts and icons over the screen's picture take the theme's colour for what stands on its main colour.
   return (
     <div className="kv-player" style={{ color: argbToCss(theme.primaryIconTheme.color) }}>
-      <RestartWhenEnded visible={visible} startGate={startGate} />
       <div className="kv-player__stack">
         <div className="kv-player__artwork-layer">
           <div className="kv-player__artwork" data-slot="artwork">

@@ -5,7 +5,7 @@ import { setZoneErrorHandler } from "../../platform/errors/errorSink";
 import { Navigator, type PageBuilder } from "./Navigator";
 import { popupRoute } from "./Route";
 import { RouteObserver } from "./RouteObserver";
-import { NavigatorView, PopScope, RouteObserverProvider, useLocalHistoryEntry, useRouteAware } from "./react";
+import { NavigatorView, PopScope, RouteObserverProvider, layOutAhead, useLocalHistoryEntry, useRouteAware } from "./react";
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -173,6 +173,23 @@ describe("NavigatorView", () => {
     expect(nav.top).toBe(playerAhead);
     expect(nav.prepared).toEqual([]);
     expect(screen.getByText("player 0", { selector: "button" })).toBeVisible();
+  });
+
+  it("lays a route made ahead out once, unseen, and leaves its box hidden as it was", () => {
+    const nav = mount({ "/": () => <p>splash</p>, "/p": () => <p>player</p> }, "/");
+    act(() => void nav.prepareNamed("/p"));
+    const [ahead] = nav.prepared;
+    const box = document.querySelector<HTMLElement>("[data-route-ahead]")!;
+    const before = box.getAttribute("style");
+    let laidOutAs = "";
+    Object.defineProperty(box, "offsetHeight", { configurable: true, get: () => ((laidOutAs = `${box.style.display} ${box.style.visibility}`), 915) });
+    expect(layOutAhead(ahead)).toBe(true);
+    expect(laidOutAs).toBe("block hidden");
+    expect(box.getAttribute("style")).toBe(before);
+    expect(screen.getByText("player")).not.toBeVisible();
+    // A route not made ahead (or gone) has nothing to lay out.
+    act(() => void nav.pushNamed("/p"));
+    expect(layOutAhead(ahead)).toBe(false);
   });
 
   it("a push or pop renders no page below again", () => {

@@ -53,4 +53,18 @@ export default tseslint.config(
   layer(["src/audio/**"], [...shellComposition("audio"), { group: ["**/gallery/**", "**/services/**"], message: "features never import each other." }]),
   layer(["src/gallery/**"], [...shellComposition("gallery"), { group: ["**/audio/**", "**/services/**"], message: "features never import each other." }]),
   layer(["src/services/**"], [...shellComposition("services"), { group: ["**/audio/**", "**/gallery/**"], message: "features never import each other." }]),
+  // A screenshot at a fixed path is shared by every checkout and run on the machine; each test
+  // has its own output folder.
+  {
+    files: ["tests/e2e/**"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "CallExpression[callee.property.name='screenshot'] Property[key.name='path'] > :matches(Literal, TemplateLiteral)",
+          message: "Write screenshots into the test's output folder: test.info().outputPath(name).",
+        },
+      ],
+    },
+  },
 );

@@ -1,14 +1,16 @@
-import { defineConfig, type Plugin, type UserConfig } from "vite";
+import { defineConfig, type LogLevel, type Plugin, type UserConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 // @ts-expect-error plain JS helper shared with the tools
 import { generatedAssets } from "./tools/gen-assets-vite.mjs";
 import { previewBuildEnv } from "./tools/ports.mjs";
-import { checkPublisherValues } from "./src/definition/generated/publisherValues";
+import { checkPublisherValues } from "./src/definition/generated/publisherValues.ts";
 // @ts-expect-error plain JS helper shared with the tools
 import { securityPolicy } from "./tools/security-policy.mjs";
 // @ts-expect-error plain JS helper shared with the tools
 import { precompress } from "./tools/precompress-vite.mjs";
+// @ts-expect-error plain JS helper shared with the tools
+import { galleryThumbnails } from "./tools/gallery-thumbnails.mjs";
 
 const eagerScreens = /\/src\/shell\/(dashboard|frame|webpage)\//;
 
@@ -25,10 +27,21 @@ export function publisherValuesCheck(): Plugin {
   };
 }
 
+/** The service worker's own build speaks at the level the app's build was asked for. */
+let buildLogLevel: LogLevel | undefined;
+const logLevelOfBuild: Plugin = {
+  name: "korvel:log-level",
+  configResolved(resolved) {
+    buildLogLevel = resolved.logLevel;
+  },
+};
+
 const config = {
   plugins: [
+    logLevelOfBuild,
     react(),
     (generatedAssets as () => Plugin)(),
+    (galleryThumbnails as () => Plugin)(),
     publisherValuesCheck(),
     // Every stand-in the preview build is pointed at is a service its policy lets it reach.
     (securityPolicy as (o: { extraOrigins: (mode: string) => string[] }) => Plugin)({
@@ -42,6 +55,11 @@ const config = {
       filename: "sw.ts",
       injectRegister: false,
       manifest: false,
+      integration: {
+        configureCustomSWViteBuild(inline) {
+          inline.logLevel ??= buildLogLevel;
+        },
+      },
       injectManifest: {
         rollupFormat: "iife",
         globPatterns: ["**/*"],
@@ -61,6 +79,11 @@ const config = {
     sourcemap: true,
     // "assets/" belongs to the app's own asset files; the bundles go elsewhere.
     assetsDir: "_app",
+    // The streaming libraries are one chunk each, as their packages ship them (dashjs about
+    // 800 kB minified, hls.js about 500 kB), and are fetched only when a track of their kind
+    // loads, never at start-up; no other chunk comes near this. The start-up script has its own
+    // bound in the bench.
+    chunkSizeWarningLimit: 850,
     rolldownOptions: {
       output: {
         // The screens shown right after the splash are fetched while it waits; this hint has the

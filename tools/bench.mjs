@@ -11,11 +11,13 @@
 //       (a touch at the button) as soon as the controls have painted (the local track host
 //       serves the tracks)
 // and the gallery's figures, also at 4x CPU slowdown on the phone's viewport:
-//   (g) a tap on the gallery's dashboard tile to its first screen of pictures in and painted
-//   (h) the longest task while flinging the grid from top to bottom, and while swiping the viewer
-//       through all its pictures
-//   (i) the page's JS heap (after a collection) and the pictures the viewer holds decoded, after
-//       the first picture and after all of them
+//   (g) a tap on the gallery's dashboard tile (once the dashboard has gone quiet) to its first
+//       screen of pictures in and painted
+//   (h) the longest task while flinging the grid from top to bottom with a finger (touch flings,
+//       each checked to move the grid), and while swiping the viewer through all its pictures
+//   (i) the renderer's decoded image memory (the browser's memory dump) with the first screen,
+//       with the whole grid flung through, with the viewer's first picture, after all of them,
+//       and after a memory-pressure signal; the page's JS heap beside it
 // Paint times are the browser's own (Element Timing on the texts of the screen that appears).
 //
 //   node tools/bench.mjs [--runs N] [--gallery-runs N] [--no-build] [--json FILE]
@@ -32,7 +34,6 @@ import { chromium } from "playwright-core";
 import { ensureChromium } from "./chromium.mjs";
 import { ensurePackages, root } from "./setup.mjs";
 import { startStaticServer } from "./static-server.mjs";
-import { trackHost } from "./standins/tracks.mjs";
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -48,8 +49,12 @@ const galleryRuns = Math.max(1, Number(arg("gallery-runs", 3)));
 ensurePackages();
 const { portsForRun } = await import("./free-ports.mjs");
 const chosen = await portsForRun("for this bench");
-// The build reads the chosen ports from its environment, as npm start's does.
+// The build reads the chosen ports from its environment, as npm start's does. The track host
+// reads them when its module is first loaded (its port, the app's origin it lets read its
+// answers), so it is loaded once they are in place.
 process.env.KORVEL_PORTS = JSON.stringify(chosen);
+Object.assign((await import("./ports.mjs")).ports, chosen);
+const { trackHost } = await import("./standins/tracks.mjs");
 const appPort = chosen.app;
 
 // A build of its own: others may rebuild dist/ while this runs. A build made for other ports
@@ -83,7 +88,7 @@ const app = await startStaticServer({ root: dist, port: appPort });
 // The bare page is the bench's own: any free port.
 const bare = await startStaticServer({ root: bareRoot, port: 0 });
 const barePort = bare.address().port;
-const tracks = await trackHost.start({ quiet: true, port: chosen.tracks });
+const tracks = await trackHost.start({ quiet: true });
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
   args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-quic"],
@@ -134,7 +139,7 @@ const paintProbe = () => {
 async function coldPage() {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
   // Nothing leaves the machine: any outside address answers here.
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (r) => r.fulfill({ status: 204, body: "" }));
+  await context.route(/^https?:\/\/(?!(127\.0\.0\.1|localhost)[:/])/, (r) => r.fulfill({ status: 204, body: "" }));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
@@ -195,7 +200,7 @@ async function measureApp() {
   const activityAt = await page.evaluate(() => window.__activity);
   const tapAt = await page.evaluate(() => window.__tapAt);
 
-  // Back on the dashboard, the audio tile: the player's first paint, then its first track playing.
+  // Back on the dashboard, the audio tile: the player's controls painted, then its first track playing.
   await page.goBack();
   await page.waitForFunction(() => [...document.querySelectorAll('[data-route-kind="page"]')].at(-1)?.dataset.route?.startsWith("/dashboard_"));
   await page.waitForTimeout(300);
@@ -297,6 +302,56 @@ const taskProbe = () => {
   new PerformanceObserver((list) => list.getEntries().forEach((e) => window.__tasks.long.push(e.duration))).observe({ type: "longtask" });
 };
 
+/**
+ * The renderer's decoded images, in MB: the image decode cache of the page's compositor, as
+ * the browser's own memory dump reports it (memory-infra), after a collection. This is the
+ * memory the pictures take once drawn, whatever the page still references.
+ */
+async function decodedImageMb(cdp) {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const events = [];
+  const onData = (e) => events.push(...e.value);
+  cdp.on("Tracing.dataCollected", onData);
+  await cdp.send("Tracing.start", {
+    traceConfig: { includedCategories: ["disabled-by-default-memory-infra"], excludedCategories: ["*"], memoryDumpConfig: { triggers: [] } },
+    transferMode: "ReportEvents",
+  });
+  const dumped = await cdp.send("Tracing.requestMemoryDump", { deterministic: true, levelOfDetail: "detailed" });
+  const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+  await cdp.send("Tracing.end");
+  await complete;
+  cdp.off("Tracing.dataCollected", onData);
+  if (!dumped.success) throw new Error("the browser made no memory dump");
+  let bytes = 0;
+  for (const e of events) {
+    const image = e.ph === "v" ? e.args?.dumps?.allocators?.["cc/image_memory"] : undefined;
+    if (image) bytes += parseInt(image.attrs?.size?.value ?? "0", 16);
+  }
+  return bytes / 2 ** 20;
+}
+
+/** Waits until the page has asked for nothing for `quietMs` (at most `maxMs`), then for an idle moment of its own. */
+async function untilIdle(page, quietMs = 500, maxMs = 5000) {
+  const inFlight = new Set();
+  const on = (r) => inFlight.add(r);
+  const off = (r) => inFlight.delete(r);
+  page.on("request", on);
+  page.on("requestfinished", off);
+  page.on("requestfailed", off);
+  const start = Date.now();
+  let quietSince = Date.now();
+  while (Date.now() - start < maxMs) {
+    await page.waitForTimeout(50);
+    if (inFlight.size > 0) quietSince = Date.now();
+    else if (Date.now() - quietSince >= quietMs) break;
+  }
+  page.off("request", on);
+  page.off("requestfinished", off);
+  page.off("requestfailed", off);
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
+  return Date.now() - start;
+}
+
 async function measureGallery() {
   const { context, page } = await coldPage();
   await page.addInitScript(taskProbe);
@@ -304,7 +359,8 @@ async function measureGallery() {
   await page.goto(`http://127.0.0.1:${appPort}/?adsFill=none`);
   const tile = page.getByRole("button", { name: /BackGrounds/ });
   await tile.waitFor({ timeout: 30_000 });
-  await page.waitForTimeout(500);
+  // A user looks at the dashboard before tapping: the tap comes once the page has gone quiet.
+  const dashboardIdleMs = await untilIdle(page);
   // The first screen: the tiles in view once the grid shows, each timed by Element Timing on its picture.
   await tile.evaluate(() => {
     window.__tapAt = new Promise((resolve) => document.addEventListener("pointerdown", (e) => resolve(e.timeStamp), { capture: true, once: true }));
@@ -323,7 +379,9 @@ async function measureGallery() {
         let pending = inView.length;
         inView.forEach((t) => {
           const img = t.querySelector("img");
-          const done = () => --pending === 0 && requestAnimationFrame((at) => (window.__picturesInAt = at));
+          // The time the frame runs, not its vsync time: a frame issued during the tap's long
+          // task carries a time from before the pictures were even asked for.
+          const done = () => --pending === 0 && requestAnimationFrame(() => (window.__picturesInAt = performance.now()));
           if (img.complete) done();
           else img.addEventListener("load", done, { once: true });
         });
@@ -339,31 +397,41 @@ async function measureGallery() {
   const toPictures = (await page.evaluate(() => window.__pictures)) - tapAt;
   await page.waitForFunction(() => window.__picturesInAt !== undefined);
   const toPicturesIn = (await page.evaluate(() => window.__picturesInAt)) - tapAt;
+  await page.waitForTimeout(1500);
+  const decodedFirstScreenMb = await decodedImageMb(cdp);
 
-  // A fling at a time from the top to the bottom of the grid, as a finger does it.
+  // Flings of a finger from the top of the grid to its end: touch events the browser scrolls
+  // and flings the grid by. Each must move it, or the figure is no figure.
   const grid = page.getByTestId("gallery-grid");
-  await page.waitForTimeout(1200);
+  const scrollTop = () => grid.evaluate((el) => el.scrollTop);
+  const atEnd = () => grid.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+  // A quick stroke up from low on the grid (above the banner's slot): the browser flings on.
+  const flingOnce = async () => {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 150, y: 760 }] });
+    for (let k = 1; k <= 6; k++) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: 150, y: 760 - 80 * k }] });
+      await page.waitForTimeout(8);
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  };
   await page.evaluate(() => window.__tasks.start());
-  for (let i = 0; i < 60; i++) {
-    const atEnd = await grid.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
-    if (atEnd) break;
-    await cdp.send("Input.synthesizeScrollGesture", { x: 206, y: 700, yDistance: -600, speed: 3000, gestureSourceType: "touch", repeatCount: 1 });
+  let flings = 0;
+  while (!(await atEnd())) {
+    if (flings >= 80) throw new Error("80 flings did not take the grid to its end");
+    const before = await scrollTop();
+    await flingOnce();
+    flings++;
+    await page.waitForTimeout(900);
+    const moved = (await scrollTop()) - before;
+    if (moved < 100 && !(await atEnd())) throw new Error(`a fling moved the grid ${moved} px`);
   }
-  const fling = await page.evaluate(() => window.__tasks.stop());
+  const fling = { ...(await page.evaluate(() => window.__tasks.stop())), flings, height: await grid.evaluate((el) => el.scrollHeight) };
+  await page.waitForTimeout(1500);
+  const decodedGridMb = await decodedImageMb(cdp);
   await grid.evaluate((el) => (el.scrollTop = 0));
   await page.waitForTimeout(300);
 
-  const memory = async () => {
-    await cdp.send("HeapProfiler.collectGarbage");
-    return page.evaluate(() => {
-      const held = [...document.querySelectorAll(".kv-zoom-gallery img")].filter((i) => i.complete && i.naturalWidth > 0);
-      return {
-        heapMb: performance.memory.usedJSHeapSize / 2 ** 20,
-        pictures: held.length,
-        decodedMb: held.reduce((n, i) => n + i.naturalWidth * i.naturalHeight * 4, 0) / 2 ** 20,
-      };
-    });
-  };
+  const memory = async () => ({ heapMb: (await page.evaluate(() => performance.memory.usedJSHeapSize)) / 2 ** 20, decodedMb: await decodedImageMb(cdp) });
   await page.locator('[data-hero="0"]').click();
   const pager = page.getByTestId("viewer-pager");
   await pager.waitFor();
@@ -388,8 +456,12 @@ async function measureGallery() {
   const reached = await indexOf();
   await page.waitForTimeout(1500);
   const afterAll = await memory();
+  // What the browser gives back of it when the phone runs short of memory.
+  await cdp.send("Memory.simulatePressureNotification", { level: "critical" });
+  await page.waitForTimeout(1000);
+  const afterPressureMb = await decodedImageMb(cdp);
   await context.close();
-  return { toPictures, toPicturesIn, fling, swipe, reached, afterFirst, afterAll };
+  return { dashboardIdleMs, toPictures, toPicturesIn, decodedFirstScreenMb, fling, decodedGridMb, swipe, reached, afterFirst, afterAll, afterPressureMb };
 }
 
 const median = (xs) => {
@@ -487,22 +559,30 @@ figures.gallery = {
   swipeReached: galleryResults.map((r) => r.reached),
   heapAfterFirstMb: Number(g((r) => r.afterFirst.heapMb).toFixed(1)),
   heapAfterAllMb: Number(g((r) => r.afterAll.heapMb).toFixed(1)),
-  decodedAfterFirst: galleryResults.map((r) => `${r.afterFirst.pictures} pictures, ${r.afterFirst.decodedMb.toFixed(1)} MB`),
-  decodedAfterAll: galleryResults.map((r) => `${r.afterAll.pictures} pictures, ${r.afterAll.decodedMb.toFixed(1)} MB`),
+  flings: galleryResults.map((r) => r.fling.flings),
+  dashboardIdleMs: galleryResults.map((r) => r.dashboardIdleMs),
+  decodedFirstScreenMb: Number(g((r) => r.decodedFirstScreenMb).toFixed(1)),
+  decodedGridMb: Number(g((r) => r.decodedGridMb).toFixed(1)),
+  decodedViewerFirstMb: Number(g((r) => r.afterFirst.decodedMb).toFixed(1)),
+  decodedViewerAllMb: Number(g((r) => r.afterAll.decodedMb).toFixed(1)),
+  decodedAfterPressureMb: Number(g((r) => r.afterPressureMb).toFixed(1)),
+  decodedRunsMb: galleryResults.map((r) =>
+    [r.decodedFirstScreenMb, r.decodedGridMb, r.afterFirst.decodedMb, r.afterAll.decodedMb].map((x) => Number(x.toFixed(1))),
+  ),
 };
 const gf = figures.gallery;
 console.log(`\nGallery, median of ${galleryRuns} runs, same conditions:`);
 console.log(
-  `  (g) tap on the gallery tile to the frame after its first screen of pictures is in ${gf.tapToPicturesLoadedFrameMs} ms  (target <= ${targets.toPicturesMs} ms: ${mark(gf.tapToPicturesLoadedFrameMs <= targets.toPicturesMs)}); their paint as Element Timing reports it (after the 1 s fade-in) ${gf.tapToPicturesMs} ms`,
+  `  (g) tap on the gallery tile to the frame after its first screen of pictures is in ${gf.tapToPicturesLoadedFrameMs} ms (runs: ${galleryResults.map((r) => Math.round(r.toPicturesIn)).join(", ")})  (target <= ${targets.toPicturesMs} ms: ${mark(gf.tapToPicturesLoadedFrameMs <= targets.toPicturesMs)}); their paint as Element Timing reports it ${gf.tapToPicturesMs} ms; tapped once the dashboard was quiet (${gf.dashboardIdleMs.join(", ")} ms after it showed)`,
 );
 console.log(
-  `  (h) longest task flinging the grid to its end ${gf.flingLongestTaskMs} ms (long tasks per run: ${gf.flingLongTasks.join(", ")}; longest frame ${gf.flingLongestFrameMs} ms)  (target < ${targets.longTaskMs} ms: ${mark(gf.flingLongestTaskMs < targets.longTaskMs)})`,
+  `  (h) longest task flinging the grid to its end ${gf.flingLongestTaskMs} ms (long tasks per run: ${gf.flingLongTasks.join(", ")}; longest frame ${gf.flingLongestFrameMs} ms; flings, each checked to move it: ${gf.flings.join(", ")})  (target < ${targets.longTaskMs} ms: ${mark(gf.flingLongestTaskMs < targets.longTaskMs)})`,
 );
 console.log(
   `      longest task swiping the viewer through all pictures ${gf.swipeLongestTaskMs} ms (long tasks per run: ${gf.swipeLongTasks.join(", ")}; longest frame ${gf.swipeLongestFrameMs} ms; reached page ${gf.swipeReached.join(", ")})  (target < ${targets.longTaskMs} ms: ${mark(gf.swipeLongestTaskMs < targets.longTaskMs)})`,
 );
 console.log(
-  `  (i) JS heap after the first picture ${gf.heapAfterFirstMb} MB, after all ${gf.heapAfterAllMb} MB; decoded pictures held ${gf.decodedAfterFirst[0]} then ${gf.decodedAfterAll[0]}`,
+  `  (i) decoded images in the renderer: first screen ${gf.decodedFirstScreenMb} MB, the whole grid flung through ${gf.decodedGridMb} MB, the viewer's first picture ${gf.decodedViewerFirstMb} MB, all 100 ${gf.decodedViewerAllMb} MB, after a memory-pressure signal ${gf.decodedAfterPressureMb} MB (runs: ${gf.decodedRunsMb.map((r) => r.join(" / ")).join("; ")}); JS heap ${gf.heapAfterFirstMb} MB then ${gf.heapAfterAllMb} MB`,
 );
 const out = arg("json", undefined);
 if (out) writeFileSync(out, JSON.stringify(figures, null, 2) + "\n");

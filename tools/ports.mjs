@@ -27,11 +27,16 @@ for (const name of Object.keys(ports)) if (Number.isInteger(chosen[name])) ports
 
 const local = (port) => `http://127.0.0.1:${port}`;
 
-/** The stand-ins' addresses, as the preview build and the browser tests reach them. */
+/**
+ * The stand-ins' addresses, as the preview build and the browser tests reach them. The website
+ * is reached by another name of this machine: a publisher's website is another site than the
+ * app (a host of its own, so neither its cookies nor its storage are the app's), and its frame
+ * in the web view is then the cross-site frame a phone meets.
+ */
 export const standinUrls = {
   analytics: local(ports.analytics),
   tracks: local(ports.tracks),
-  website: `${local(ports.website)}/`,
+  website: `http://localhost:${ports.website}/`,
   crashReports: local(ports.crashReports),
 };
 
@@ -43,6 +48,8 @@ export const previewBuildEnv = {
   VITE_ANALYTICS_ENDPOINT: standinUrls.analytics,
   VITE_TRACK_HOST: standinUrls.tracks,
   VITE_WEBSITE_URL: standinUrls.website,
+  // The gallery's connectivity probe asks a site whether it answers at all: the website does.
+  VITE_CONNECTIVITY_PROBE_URL: standinUrls.website,
   // The crash reports go to the local sink: a content policy's connect-src must allow this origin.
   VITE_CRASH_REPORT_DSN: `http://${crashReportProject.key}@127.0.0.1:${ports.crashReports}/${crashReportProject.id}`,
 };

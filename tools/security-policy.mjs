@@ -19,7 +19,7 @@ import { fileURLToPath } from "node:url";
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 /** The build settings whose addresses the app talks to (requests, pictures, media). */
-export const serviceSettings = ["VITE_ANALYTICS_ENDPOINT", "VITE_TRACK_HOST", "VITE_CRASH_REPORT_DSN", "VITE_WEBSITE_URL"];
+export const serviceSettings = ["VITE_ANALYTICS_ENDPOINT", "VITE_TRACK_HOST", "VITE_CRASH_REPORT_DSN", "VITE_WEBSITE_URL", "VITE_CONNECTIVITY_PROBE_URL"];
 
 /** The app's own defaults of its settings, as written in its publisher values. */
 export function settingDefaults() {

@@ -21,6 +21,8 @@ describe("the addresses a build may reach", () => {
         "https://analytics.korvel.dev",
         // The crash-report address carries a key before the host: only the origin is kept.
         "https://crash.korvel.dev",
+        // The site the gallery's connectivity probe asks.
+        "https://example.com",
         "https://media.nour-studio.example",
       ],
     });
@@ -30,7 +32,7 @@ describe("the addresses a build may reach", () => {
     const preview = buildOrigins({ ...previewBuildEnv, VITE_CRASH_REPORT_DSN: "not an address" }, Object.values(previewBuildEnv));
     expect(preview.services).toEqual([...new Set(Object.values(previewBuildEnv).map((a) => new URL(a).origin))].sort());
     expect(buildOrigins({}, ["http://127.0.0.1:4999/crash", "javascript:alert(1)", "data:,x"]).services).toContain("http://127.0.0.1:4999");
-    expect(buildOrigins({}, ["javascript:alert(1)", "data:,x"]).services).toHaveLength(4);
+    expect(buildOrigins({}, ["javascript:alert(1)", "data:,x"]).services).toHaveLength(5);
   });
 });
 

@@ -5,7 +5,8 @@
 // extension are the app's routes and get index.html.
 //
 // The app's page goes out with the policy its index.html carries (plus what only a header can
-// say), the pages it frames with their own; every answer carries the security headers.
+// say), the pages it frames with their own; every answer carries the security headers. The
+// asset files may be read by any page (the app's own pages run in an opaque origin).
 import { createServer } from "node:http";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -48,6 +49,9 @@ export function staticHandler(root) {
     setHeaders(res, pathname) {
       for (const [name, value] of Object.entries(securityHeaders)) res.setHeader(name, value);
       res.setHeader("Accept-Ranges", "bytes");
+      // The app's asset files hold nothing private, and its pages run in an opaque origin: any
+      // page may read them (never with credentials), so a page can fetch its own files.
+      if (assetDirs.some((d) => pathname.startsWith(d))) res.setHeader("Access-Control-Allow-Origin", "*");
       // A policy binds documents only: pages, the app's routes (its index.html) and drawings.
       if (documentPath.test(pathname) || !/\.[^/]*$/.test(pathname)) {
         const policy = framedPages.some((d) => pathname.startsWith(d)) ? assetPagePolicy : appPolicy;

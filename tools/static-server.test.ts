@@ -192,6 +192,16 @@ describe("the static server", () => {
     }
   });
 
+  it("lets any page read the app's asset files, without credentials; nothing else of the app", async () => {
+    for (const path of ["/downloaded_assets/pages/one.html", "/downloaded_assets/pic.png", "/assets/error_page.html"]) {
+      const { headers } = await get(path, { origin: "null" });
+      expect([headers["access-control-allow-origin"], headers["access-control-allow-credentials"]], path).toEqual(["*", undefined]);
+    }
+    for (const path of ["/", "/dashboard_1", "/_app/main-Ab12Cd34.js", "/webview.html"]) {
+      expect((await get(path, { origin: "null" })).headers["access-control-allow-origin"], path).toBeUndefined();
+    }
+  });
+
   it("refuses methods other than GET and HEAD", async () => {
     for (const method of ["POST", "PUT", "DELETE"]) {
       const answer = await get("/", {}, method);

@@ -20,7 +20,6 @@ import {
   otherErrorMessage,
   otherErrorTitle,
   picturesOf,
-  PROBE_HOST,
   type GalleryState,
 } from "./GalleryCubit";
 import { DeferredSource, flush, pictures } from "./testing/fakes";
@@ -39,7 +38,7 @@ beforeEach(() => {
 afterEach(() => logs.restore());
 
 function make(source = new DeferredSource()) {
-  const cubit = new GalleryCubit(source, { connectivity, hostLookup: lookup, reportError: (e) => reported.push(e) });
+  const cubit = new GalleryCubit(source, { connectivity, hostLookup: lookup, probeHost: "example.com", reportError: (e) => reported.push(e) });
   const states: GalleryState[] = [];
   cubit.stream.subscribe((s) => states.push(s));
   return { cubit, source, states };
@@ -176,7 +175,7 @@ describe("GalleryCubit connectivity watch", () => {
     connectivity.change("none");
     expect(lookup.waiting).toBe(0);
     connectivity.change("wifi");
-    expect(lookup.hosts).toEqual([PROBE_HOST]);
+    expect(lookup.hosts).toEqual(["example.com"]);
     lookup.answer([]);
     await flush();
     connectivity.change("mobile");
@@ -235,6 +234,35 @@ describe("GalleryCubit connectivity watch", () => {
     await flush();
     expect(cubit.state).toBe(before);
     // A late network failure does not start a watch that would outlive the cubit.
+    expect(connectivity.subscribers).toBe(0);
+  });
+});
+
+describe("GalleryCubit and the grid's failed pictures", () => {
+  it.each<[string, Error, number]>([
+    ["offline", new SocketError("No network"), 1],
+    ["past its time-out", new TimeoutError("No answer"), 1],
+    ["missing from its host", new Error("404"), 0],
+  ])("a picture that failed %s watches the connection: %i watch", async (_name, error, watches) => {
+    const { cubit } = await loaded();
+    cubit.pictureFailed(error);
+    cubit.pictureFailed(error);
+    expect(connectivity.subscribeCount).toBe(watches);
+    expect(connectivity.subscribers).toBe(watches);
+  });
+
+  it("the connection's return is told once with the shown pictures; a picture failing after it watches again", async () => {
+    const { cubit, states } = await loaded();
+    cubit.pictureFailed(new SocketError());
+    connectivity.change("wifi");
+    lookup.answer([{ raw: new Uint8Array([1, 2, 3, 4]) }]);
+    await flush();
+    expect(states).toEqual([new GalleryConnectionRestored(pictures(8))]);
+    expect(connectivity.subscribers).toBe(0);
+    cubit.pictureFailed(new SocketError());
+    expect(connectivity.subscribers).toBe(1);
+    await cubit.close();
+    cubit.pictureFailed(new SocketError());
     expect(connectivity.subscribers).toBe(0);
   });
 });

@@ -114,12 +114,11 @@ export class GalleryPhotoSource implements PhotoSource {
   }
 }
 
-/** A well-known public host whose look-up tells that the internet is back. */
-export const PROBE_HOST = "example.com";
-
 export interface GalleryCubitDeps {
   readonly connectivity: ConnectivityMonitor;
   readonly hostLookup: HostLookup;
+  /** A well-known public host whose look-up tells that the internet is back. */
+  readonly probeHost: string;
   /** Where a probe's failure that is not a socket error goes (the guarded zone). */
   readonly reportError: (error: unknown) => void;
 }
@@ -196,6 +195,18 @@ export class GalleryCubit extends Cubit<GalleryState> {
     }
   }
 
+  /**
+   * A picture of the grid did not load. One the network failed (offline, or no answer in time)
+   * has the gallery watch the connection as a failed page does, so that its return is told and
+   * the pictures can come back; one missing from its host changes nothing. One watch serves
+   * every picture that fails while it runs.
+   */
+  pictureFailed(error: unknown): void {
+    if (!isNetworkError(error)) return;
+    if (this.connectivitySubscription && !this.connectivitySubscription.closed) return;
+    this.watchConnectivity();
+  }
+
   private async fetchFirstPage(): Promise<void> {
     this.pageIndex = 0;
     this.hasMore = true;
@@ -228,7 +239,7 @@ export class GalleryCubit extends Cubit<GalleryState> {
   }
 
   private probeInternet() {
-    return this.deps.hostLookup.lookupHost(PROBE_HOST);
+    return this.deps.hostLookup.lookupHost(this.deps.probeHost);
   }
 
   override close(): Promise<void> {

@@ -9,7 +9,12 @@ import { DeferredSource, pictures } from "./testing/fakes";
 import { fakeServices, galleryConfig, renderGalleryRoute, settle } from "./testing/harness";
 
 let logs: ReturnType<typeof captureLog>;
-beforeEach(() => (logs = captureLog()));
+beforeEach(() => {
+  logs = captureLog();
+  // A phone's screen.
+  vi.spyOn(window, "innerWidth", "get").mockReturnValue(412);
+  vi.spyOn(window, "innerHeight", "get").mockReturnValue(915);
+});
 afterEach(() => logs.restore());
 
 const tiles = () => document.querySelectorAll(".kv-gallery__tile");
@@ -21,13 +26,35 @@ describe("PhotoGalleryPage", () => {
     renderGalleryRoute(config, fakeServices(), () => <PhotoGalleryPage config={config} makeSource={() => source} />);
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
     await settle(() => source.answer(config.content.pictures));
-    // The first screenful at once, the rest in the frames after.
-    expect(tiles().length).toBeLessThan(100);
-    expect(tiles().length).toBeGreaterThanOrEqual(8);
-    await waitFor(() => expect(tiles()).toHaveLength(100));
+    // The first screenful (of this 412 x 915 screen) at once, asking for its pictures at once; the rest once they are in.
+    expect(tiles()).toHaveLength(10);
+    const firstPictures = [...document.querySelectorAll<HTMLImageElement>(".kv-gallery__tile img")];
+    expect(firstPictures.map((img) => img.getAttribute("loading"))).toEqual(Array(10).fill("eager"));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(tiles()).toHaveLength(10);
+    firstPictures.slice(0, 9).forEach((img) => fireEvent.load(img));
+    fireEvent.error(firstPictures[9]);
+    await waitFor(() => expect(tiles()).toHaveLength(100), { timeout: 5000 });
+    expect(tiles()[10].querySelector("img")).toHaveAttribute("loading", "lazy");
     expect(screen.getByRole("button", { name: "Picture 42" })).toBe(tiles()[42]);
     expect(within(tiles()[42] as HTMLElement).getByRole("img", { name: "Picture 42" })).toHaveAttribute("src", "/downloaded_assets/g/p42.jpg");
     expect(source.calls).toBe(1);
+  });
+
+  it("grows the rest of the grid after a moment when a picture of its first screenful never settles", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const config = galleryConfig(pictures(30));
+      renderGalleryRoute(config, fakeServices(), () => <PhotoGalleryPage config={config} />);
+      await settle(() => vi.advanceTimersByTime(0));
+      expect(tiles()).toHaveLength(10);
+      await settle(() => vi.advanceTimersByTime(999));
+      expect(tiles()).toHaveLength(10);
+      await settle(() => vi.advanceTimersByTime(1));
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() => expect(tiles()).toHaveLength(30), { timeout: 5000 });
   });
 
   it("loads the configured pictures with the app's own source", async () => {
@@ -119,6 +146,68 @@ describe("PhotoGalleryPage", () => {
       await settle(() => vi.advanceTimersByTime(4000));
       expect(screen.queryByRole("status")).toBeNull();
       expect(tiles()).toHaveLength(8);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("a back while the picture's flight is about to push the viewer leaves the gallery, and no viewer comes over the page below", async () => {
+    // The flight's update runs a frame after the tap, inside the View Transition.
+    let update: (() => unknown) | undefined;
+    Object.assign(document, {
+      startViewTransition: (u: () => unknown) => ((update = u), { finished: new Promise(() => {}) }),
+    });
+    vi.stubGlobal("matchMedia", () => ({ matches: false }));
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({ width: 100, height: 100, top: 0, bottom: 100, left: 0, right: 100 } as DOMRect);
+    try {
+      const config = galleryConfig(pictures(4));
+      const services = fakeServices();
+      services.launcher().hooks.length = 0;
+      const { navigator } = renderGalleryRoute(config, services, () => <PhotoGalleryPage config={config} />, { overHome: true });
+      await waitFor(() => expect(tiles()).toHaveLength(4));
+      fireEvent.click(tiles()[2]);
+      await waitFor(() => expect(update).toBeDefined());
+      await act(async () => void (await navigator.maybePop()));
+      await act(async () => void (await update!()));
+      expect(navigator.stack.map((r) => r.name)).toEqual(["/home"]);
+      expect(screen.queryByRole("heading", { name: "Picture 2" })).toBeNull();
+      expect(screen.getByText("Home page")).toBeVisible();
+    } finally {
+      delete (document as { startViewTransition?: unknown }).startViewTransition;
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("a picture that failed offline comes back when the connection does, and the snack bar offers a refresh; one missing from its host watches nothing", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const config = galleryConfig(pictures(3));
+      const services = fakeServices();
+      renderGalleryRoute(config, services, () => <PhotoGalleryPage config={config} />);
+      await settle(() => vi.advanceTimersByTime(0));
+      expect(tiles()).toHaveLength(3);
+      const imgs = () => [...document.querySelectorAll<HTMLImageElement>(".kv-gallery__tile img")];
+      const [missing, offline] = imgs();
+      fireEvent.error(missing);
+      expect(services.connectivity.subscribers).toBe(0);
+      const onLine = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+      fireEvent.error(offline);
+      expect(services.connectivity.subscribers).toBe(1);
+      onLine.mockReturnValue(true);
+      act(() => services.connectivity.change("wifi"));
+      await settle(() => services.hostLookup.answer([{ raw: new Uint8Array([1, 2, 3, 4]) }]));
+      expect(screen.getByRole("status")).toHaveTextContent("Network connection restored");
+      // Both are asked again, each as a new request.
+      const [missing2, offline2] = imgs();
+      expect([missing2 === missing, offline2 === offline]).toEqual([false, false]);
+      expect(offline2.parentElement).toHaveAttribute("data-load", "loading");
+      fireEvent.load(offline2);
+      fireEvent.error(missing2);
+      // A refresh asks the one still failed again, and leaves the one that is in.
+      fireEvent.click(screen.getByRole("button", { name: "REFRESH" }));
+      await settle(() => vi.advanceTimersByTime(0));
+      const [missing3, offline3] = imgs();
+      expect([missing3 === missing2, offline3 === offline2]).toEqual([false, true]);
     } finally {
       vi.useRealTimers();
     }

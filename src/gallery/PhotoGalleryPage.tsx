@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type RefObject } from "react";
-import { useAppDefinition, type GalleryPicture, type PhotoGalleryConfig, type Theme } from "../definition/model";
-import { argbToCss } from "../definition/theme";
+import { useAppDefinition, type GalleryPicture, type PhotoGalleryConfig } from "../definition/model";
 import { fireAndForget } from "../platform/errors/errorSink";
 import { log } from "../platform/log/log";
 import { useBlocListener, useBlocState } from "../state";
 import { AlertDialog, RetryDialog, Spinner, useSnackBar, type SnackBarController } from "../shell/frame";
 import { ActivityScaffold } from "../shell/frame/ActivityScaffold";
-import { useNavigator, type Navigator } from "../shell/navigation";
+import { useNavigator, useRoute, type Navigator, type Route } from "../shell/navigation";
 import {
   GalleryConnectionRestored,
   GalleryCubit,
@@ -25,6 +24,9 @@ import { PlaceholderImageView } from "./PlaceholderImageView";
 import { PullToRefresh } from "./PullToRefresh";
 import { shouldTriggerPagination } from "./scrollTrigger";
 import { useGalleryServices, type GalleryServices } from "./services";
+import { tileUrl } from "./thumbnails";
+import { firstScreenCount, isHeld, releaseFirstScreen } from "./firstScreen";
+import { CONNECTION_RESTORED_MS, failureColors, FAILURE_SNACK_BAR_MS } from "./snackBars";
 import "./gallery.css";
 
 export const VIEWPORT_FRACTION = 1.1;
@@ -70,7 +72,13 @@ function contentKey(config: PhotoGalleryConfig): number {
  */
 function useGalleryCubit(config: PhotoGalleryConfig, services: GalleryServices, makeSource: (config: PhotoGalleryConfig) => PhotoSource): GalleryCubit {
   const make = useCallback(
-    () => new GalleryCubit(makeSource(config), { connectivity: services.connectivity, hostLookup: services.hostLookup, reportError: services.reportError }),
+    () =>
+      new GalleryCubit(makeSource(config), {
+        connectivity: services.connectivity,
+        hostLookup: services.hostLookup,
+        probeHost: services.probeHost,
+        reportError: services.reportError,
+      }),
     [config, services, makeSource],
   );
   const [cubit, setCubit] = useState(make);
@@ -99,8 +107,11 @@ function GalleryConsumer({ cubit, config, services }: ConsumerProps) {
   const jumps = useRef(0);
   const definition = useAppDefinition();
   const colors = failureColors(config.theme ?? definition.theme);
-  useBlocListener(cubit, (s) => onGalleryStateChanged(s, { cubit, snackBar, scrollRef, jumps, colors }));
-  return buildGalleryBody(state, { cubit, config, services, scrollRef, jumps });
+  // Pictures that failed are asked for again on each refresh and when the connection is back.
+  const [reloads, setReloads] = useState(0);
+  const reloadFailed = useCallback(() => setReloads((n) => n + 1), []);
+  useBlocListener(cubit, (s) => onGalleryStateChanged(s, { cubit, snackBar, scrollRef, jumps, colors, reloadFailed }));
+  return buildGalleryBody(state, { cubit, config, services, scrollRef, jumps, reloads });
 }
 
 interface ListenerContext {
@@ -109,17 +120,12 @@ interface ListenerContext {
   snackBar: SnackBarController;
   scrollRef: RefObject<HTMLDivElement | null>;
   jumps: RefObject<number>;
-}
-
-export const CONNECTION_RESTORED_MS = 20_000;
-export const FAILURE_SNACK_BAR_MS = 4000;
-/** A failure's snack bar: the theme's primary colour and the text colour over it. */
-export function failureColors(theme: Theme): CSSProperties {
-  return { background: argbToCss(theme.colorSet.c1), color: argbToCss(theme.colorSet.c8) };
+  reloadFailed: () => void;
 }
 
 /** Runs once for every new state of the cubit. */
-export function onGalleryStateChanged(state: GalleryState, { cubit, snackBar, scrollRef, jumps, colors }: ListenerContext): void {
+export function onGalleryStateChanged(state: GalleryState, { cubit, snackBar, scrollRef, jumps, colors, reloadFailed }: ListenerContext): void {
+  if (state instanceof GalleryRefreshing || state instanceof GalleryConnectionRestored) reloadFailed();
   if (state instanceof GalleryRefreshing) {
     const grid = scrollRef.current;
     if (grid && grid.scrollTop !== 0) {
@@ -147,6 +153,8 @@ interface BodyContext {
   services: GalleryServices;
   scrollRef: RefObject<HTMLDivElement | null>;
   jumps: RefObject<number>;
+  /** Counts the times failed pictures were asked for again. */
+  reloads: number;
 }
 
 export function buildGalleryBody(state: GalleryState, ctx: BodyContext) {
@@ -175,23 +183,31 @@ export function buildGalleryBody(state: GalleryState, ctx: BodyContext) {
   }
 }
 
-/** Tiles rendered with the grid's first frame: a phone's screenful and a row to spare. */
-const FIRST_ROWS = 6;
-/** Rows added per frame after it, so that no frame waits on the whole grid. */
+/** Rows added per frame once the first screenful is in, so that no frame waits on the whole grid. */
 const ROWS_PER_FRAME = 8;
+/** The grid grows after this long even when a picture of its first screenful has not settled yet. */
+const FIRST_SCREEN_WAIT_MS = 1000;
 
 /**
- * How many tiles to render: the first screenful at once, the rest a few rows per frame, so that
- * the tap that opened the gallery is answered by pictures and not by a hundred tiles' layout.
+ * How many tiles to render: the first screenful at once; the rest, a few rows per frame, only
+ * once the first screenful's pictures are in (or after a moment), so that the frames that show
+ * them are not spent on tiles below the screen.
  */
-function useGrowingCount(total: number, columns: number): number {
-  const [count, setCount] = useState(() => FIRST_ROWS * columns);
+function useGrowingCount(total: number, first: number, columns: number, firstIn: boolean): number {
+  const [count, setCount] = useState(first);
+  const [waited, setWaited] = useState(false);
   const grown = count >= total;
+  const growing = firstIn || waited;
   useEffect(() => {
-    if (grown) return;
+    if (growing) return;
+    const id = setTimeout(() => setWaited(true), FIRST_SCREEN_WAIT_MS);
+    return () => clearTimeout(id);
+  }, [growing]);
+  useEffect(() => {
+    if (grown || !growing) return;
     const id = requestAnimationFrame(() => setCount((c) => c + ROWS_PER_FRAME * columns));
     return () => cancelAnimationFrame(id);
-  }, [grown, count, columns]);
+  }, [grown, growing, count, columns]);
   // Once the whole grid is in, later pictures (a page, a refresh) come in at once.
   if (grown) {
     if (count !== Infinity) setCount(Infinity);
@@ -200,19 +216,41 @@ function useGrowingCount(total: number, columns: number): number {
   return count;
 }
 
+/** Whether the pictures of the first `n` tiles have all settled (in, or failed). */
+function useFirstScreenIn(n: number): { firstIn: boolean; settled: (index: number) => void } {
+  const seen = useRef(new Set<number>());
+  const [firstIn, setFirstIn] = useState(n === 0);
+  const settled = useCallback(
+    (index: number) => {
+      if (index >= n || seen.current.has(index)) return;
+      seen.current.add(index);
+      if (seen.current.size >= n) setFirstIn(true);
+    },
+    [n],
+  );
+  useEffect(() => {
+    if (firstIn) releaseFirstScreen();
+  }, [firstIn]);
+  return { firstIn, settled };
+}
+
 function PictureGrid({
   cubit,
   config,
   services,
   scrollRef,
   jumps,
+  reloads,
   pictures,
   nextPageLoading,
 }: BodyContext & { pictures: readonly GalleryPicture[]; nextPageLoading: boolean }) {
   const navigator = useNavigator();
   const last = useRef(0);
   const columns = Math.max(1, config.columns);
-  const shown = useGrowingCount(pictures.length, columns);
+  const first = Math.min(pictures.length, firstScreenCount(config));
+  const { firstIn, settled } = useFirstScreenIn(first);
+  const shown = useGrowingCount(pictures.length, first, columns, firstIn);
+  const onPictureFailed = useCallback((error: Error) => cubit.pictureFailed(error), [cubit]);
   const handleScroll = () => {
     const el = scrollRef.current;
     if (!el) return;
@@ -228,7 +266,18 @@ function PictureGrid({
         <div ref={scrollRef} className="kv-gallery__scroll" onScroll={handleScroll} data-testid="gallery-grid">
           <div className="kv-gallery__grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
             {pictures.slice(0, shown).map((_, i) => (
-              <PhotoGridTile key={String(i)} pictures={pictures} index={i} config={config} services={services} navigator={navigator} />
+              <PhotoGridTile
+                key={String(i)}
+                pictures={pictures}
+                index={i}
+                config={config}
+                services={services}
+                navigator={navigator}
+                reload={reloads}
+                eager={i < first}
+                onSettled={settled}
+                onFailed={onPictureFailed}
+              />
             ))}
           </div>
           {nextPageLoading && (
@@ -253,20 +302,53 @@ interface TileProps {
   config: PhotoGalleryConfig;
   services: GalleryServices;
   navigator: Navigator;
+  reload?: number;
+  /** The tiles of the first screenful ask for their pictures at once, not after the grid's layout. */
+  eager?: boolean;
+  onSettled?: (index: number) => void;
+  onFailed?: (error: Error) => void;
+}
+
+/** Whether `route` is still the page on top (popups such as dialogs aside). */
+function isTopPage(navigator: Navigator, route: Route): boolean {
+  return !route.isFinished && navigator.stack.filter((r) => r.kind === "page").at(-1) === route;
 }
 
 /** One square picture; a tap opens the viewer on it through the launcher. */
-export function PhotoGridTile({ pictures, index, config, services, navigator }: TileProps) {
+export function PhotoGridTile({ pictures, index, config, services, navigator, reload, eager, onSettled, onFailed }: TileProps) {
   const picture = pictures[index];
   const imgRef = useRef<HTMLImageElement>(null);
+  const url = tileUrl(picture.image);
+  // A picture held ahead is shown as it is from the first frame: no placeholder, no fade.
+  const [held] = useState(() => isHeld(url));
+  const gallery = useRoute();
   const openPhotoViewer = () => {
     const pageController = new PageController(index, VIEWPORT_FRACTION);
     const route = PhotoViewerRoute({ initialIndex: index, pageController, pictures, config, services });
-    fireAndForget(services.launcher().launch(config, () => flyHero(String(index), imgRef.current, () => void navigator.push(route))));
+    // The push comes a moment after the tap (in the flight, after the launcher's hooks): by
+    // then a back may have taken the gallery away, and the viewer never goes without it.
+    const push = () => {
+      if (!isTopPage(navigator, gallery)) return;
+      void navigator.push(route);
+    };
+    fireAndForget(services.launcher().launch(config, () => flyHero(String(index), imgRef.current, push)));
   };
   return (
     <button type="button" className="kv-gallery__tile" data-hero={String(index)} onClick={openPhotoViewer}>
-      <PlaceholderImageView image={picture.image} alt={picture.title} fit="cover" lazy imgRef={imgRef} />
+      <PlaceholderImageView
+        image={picture.image}
+        src={url}
+        ready={held}
+        alt={picture.title}
+        fit="cover"
+        lazy={!eager}
+        imgRef={imgRef}
+        reload={reload}
+        onLoadChange={(load, _img, error) => {
+          if (load !== "loading") onSettled?.(index);
+          if (load === "failed" && error) onFailed?.(error);
+        }}
+      />
     </button>
   );
 }

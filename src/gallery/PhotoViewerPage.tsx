@@ -16,7 +16,7 @@ import {
   useDialogs,
   useSnackBar,
 } from "../shell/frame";
-import { pageRoute, useNavigator, usePopGuard, type Route } from "../shell/navigation";
+import { pageRoute, useNavigator, usePopGuard, useRoute, type Route } from "../shell/navigation";
 import { FloatingActionButton } from "./FloatingActionButton";
 import { flyHeroBack } from "./heroFlight";
 import type { PageController } from "./PageController";
@@ -89,6 +89,7 @@ export function PhotoViewerPage({ initialIndex, pageController, pictures, config
   const wallpaperCubit = useOwned(() => new WallpaperCubit({ downloads: services.downloads, files: pageTempFiles() }));
   const wallpaperServiceCubit = useOwned(() => new WallpaperServiceCubit(pageWallpaperSetter()));
   const [cropController] = useState(() => new CropController());
+  const wallpaperButton = useRef<HTMLButtonElement>(null);
   const wallpaper = useBlocState(wallpaperCubit);
   const dialogs = useDialogs();
   const snackBar = useSnackBar();
@@ -100,6 +101,8 @@ export function PhotoViewerPage({ initialIndex, pageController, pictures, config
     pictures,
     currentIndex: () => currentIndexRef.current,
     reportError: services.reportError,
+    // The flow began there; the crop button that opened the dialog has gone with the crop page.
+    focusAfterDialog: () => wallpaperButton.current,
   };
   useBlocListener(wallpaperServiceCubit, (s) => onWallpaperServiceStateChanged(s, listenerContext));
   useBlocListener(wallpaperCubit, (s) => onWallpaperStateChanged(s, listenerContext));
@@ -148,6 +151,19 @@ export function PhotoViewerPage({ initialIndex, pageController, pictures, config
     );
   };
 
+  // The arrow keys page whenever the viewer is what the user sees: focus on its buttons (after
+  // Zoom or Share) or on nothing; not under a dialog, not on the crop page (they move the frame).
+  const route = useRoute();
+  const flowShown = useRef(false);
+  flowShown.current = cropReady !== undefined || cropping;
+  const pagesOnKeysAt = useCallback(
+    (target: EventTarget | null) => {
+      if (flowShown.current || route.isFinished || navigator.stack.at(-1) !== route) return false;
+      return target === document.body || target === document.documentElement || (target instanceof Node && !!root.current?.contains(target));
+    },
+    [navigator, route],
+  );
+
   const title = pictures[currentIndex]?.title ?? "";
   const banner = config.showBanner && !cropping ? frameSlots.bannerSlot?.(config) : undefined;
   const showChrome = chromeVisible || cropping || cropReady !== undefined;
@@ -164,9 +180,10 @@ export function PhotoViewerPage({ initialIndex, pageController, pictures, config
         pageSize={pageSize}
         scaleState={scaleState}
         label={title}
+        pagesOnKeysAt={pagesOnKeysAt}
       />
     ),
-    [ZoomGallery, pictures.length, buildPageOptions, background, pageController, pageSize, scaleState, title],
+    [ZoomGallery, pictures.length, buildPageOptions, background, pageController, pageSize, scaleState, title, pagesOnKeysAt],
   );
   return (
     <ThemeScope theme={theme} className="kv-viewer">
@@ -200,7 +217,7 @@ export function PhotoViewerPage({ initialIndex, pageController, pictures, config
               />
               <SharePictureButton pictures={pictures} pageController={pageController} currentIndex={currentIndex} services={services} />
               {!services.isIOS && pictures[currentIndex] && (
-                <SetAsWallpaperButton image={pictures[currentIndex].image} cubit={wallpaperCubit} assets={services.assets} />
+                <SetAsWallpaperButton buttonRef={wallpaperButton} image={pictures[currentIndex].image} cubit={wallpaperCubit} assets={services.assets} />
               )}
             </ViewerToolbar>
           )}

@@ -29,6 +29,11 @@ export interface PhotoZoomGalleryProps {
   /** Paging is held while the picture on screen is not at rest. */
   scaleState: ScaleState;
   label: string;
+  /**
+   * Whether an arrow key pressed elsewhere on the page (on a button beside the pager, or with
+   * nothing focused) pages too; the pager's own keys always do.
+   */
+  pagesOnKeysAt?: (target: EventTarget | null) => boolean;
 }
 
 /** Pages this far from the one on screen are left empty, so their pictures are released. */
@@ -43,7 +48,17 @@ const DOUBLE_TAP_MS = 300;
  * the arrow keys all page; it is held still while the picture on screen is zoomed, so that a
  * drag pans the picture instead.
  */
-export function PhotoZoomGallery({ itemCount, buildPage, backgroundColor, pageController, onPageChanged, pageSize, scaleState, label }: PhotoZoomGalleryProps) {
+export function PhotoZoomGallery({
+  itemCount,
+  buildPage,
+  backgroundColor,
+  pageController,
+  onPageChanged,
+  pageSize,
+  scaleState,
+  label,
+  pagesOnKeysAt,
+}: PhotoZoomGalleryProps) {
   const pager = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(() => pageController.roundedPage);
   const onChanged = useRef(onPageChanged);
@@ -65,15 +80,28 @@ export function PhotoZoomGallery({ itemCount, buildPage, backgroundColor, pageCo
     };
   }, [pageController]);
 
-  const onKeyDown = (e: KeyboardEvent) => {
+  const page = (e: { key: string; preventDefault(): void }) => {
     if (e.key !== "ArrowLeft" && e.key !== "ArrowRight") return;
     e.preventDefault();
-    if (!atRest) return;
-    const rtl = getComputedStyle(e.currentTarget).direction === "rtl";
+    if (!atRest || !pager.current) return;
+    const rtl = getComputedStyle(pager.current).direction === "rtl";
     const step = (e.key === "ArrowRight") !== rtl ? 1 : -1;
     const target = Math.min(itemCount - 1, Math.max(0, pageController.roundedPage + step));
     pageController.animateToPage(target);
   };
+  const latestPage = useRef(page);
+  latestPage.current = page;
+  const pagesOn = useRef(pagesOnKeysAt);
+  pagesOn.current = pagesOnKeysAt;
+  useEffect(() => {
+    const onDocumentKey = (e: globalThis.KeyboardEvent) => {
+      if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || !pagesOn.current?.(e.target)) return;
+      latestPage.current(e);
+    };
+    document.addEventListener("keydown", onDocumentKey);
+    return () => document.removeEventListener("keydown", onDocumentKey);
+  }, []);
+  const onKeyDown = (e: KeyboardEvent) => page(e);
 
   const gap = ((pageController.viewportFraction - 1) / 2) * 100;
   const style: CSSProperties = {

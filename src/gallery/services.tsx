@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from "react";
+import { publisherValues } from "../definition/generated";
 import { createDeviceInfo } from "../platform/device";
 import { reportZoneError } from "../platform/errors/errorSink";
 import {
@@ -18,6 +19,8 @@ import { activityLauncherSingleton, type ActivityLauncher } from "../shell/launc
 export interface GalleryServices {
   readonly connectivity: ConnectivityMonitor;
   readonly hostLookup: HostLookup;
+  /** The host whose look-up tells the gallery that the internet is back. */
+  readonly probeHost: string;
   readonly assets: AssetBundle;
   readonly downloads: FileDownloadCache;
   readonly shareSheet: ShareSheet;
@@ -33,7 +36,9 @@ let browser: GalleryServices | undefined;
 export function browserGalleryServices(): GalleryServices {
   return (browser ??= {
     connectivity: createBrowserConnectivityMonitor(),
-    hostLookup: createBrowserHostLookup(),
+    // The look-up asks the probe's site where the app's content policy lets it (its own address).
+    hostLookup: createBrowserHostLookup(undefined, undefined, [publisherValues.connectivityProbeUrl]),
+    probeHost: new URL(publisherValues.connectivityProbeUrl).host,
     assets: createBrowserAssetBundle(),
     downloads: createFileDownloadCache(),
     shareSheet: createBrowserShareSheet(),

@@ -14,7 +14,7 @@ test("the About page opens from the dashboard's header, shows its versions and t
   await expect(about.getByText("VERSION 2.0.10 / 1.0.0")).toBeVisible();
   await expect(about.getByRole("banner").getByRole("heading", { name: "About" })).toBeVisible();
   await expect(about.getByRole("banner").getByRole("button", { name: "About" })).toHaveCount(0);
-  await page.screenshot({ path: "/tmp/korvel-about.png" });
+  await page.screenshot({ path: test.info().outputPath("about.png") });
 
   const popup = page.waitForEvent("popup");
   await about.getByRole("button", { name: "DEVELOPER'S PAGE (AD)" }).click();

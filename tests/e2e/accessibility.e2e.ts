@@ -1,5 +1,5 @@
-import { expect, test, type Page } from "./fixtures";
-import { ports } from "../../tools/ports.mjs";
+import { expect, test, type Page, withoutAppWorker } from "./fixtures";
+import { ports, standinUrls } from "../../tools/ports.mjs";
 import { axeViolations } from "./axe";
 import { pollRoute, topRoute } from "./routes";
 
@@ -17,7 +17,10 @@ async function expectOneDialog(page: Page) {
   expect(await page.locator("#root").evaluate((el: HTMLElement) => el.inert)).toBe(true);
 }
 
-const ownOrigins = new Set([ports.app, ports.analytics, ports.tracks, ports.website, ports.crashReports].map((p) => `http://127.0.0.1:${p}`));
+const ownOrigins = new Set([
+  ...[ports.app, ports.analytics, ports.tracks, ports.crashReports].map((p) => `http://127.0.0.1:${p}`),
+  new URL(standinUrls.website).origin,
+]);
 
 /** Outside pages (the store, the publisher's site) are answered here: nothing leaves the machine. */
 async function keepLocal(page: Page) {
@@ -151,6 +154,8 @@ test("the rate prompt", async ({ page }) => {
 });
 
 test("the retry panel of a screen whose code did not come", async ({ page }) => {
+  // The app's worker would answer the screen's code from its cache: this is a visit before it has.
+  await withoutAppWorker(page.context());
   await page.route(/\/_app\/AboutPage-[^/]*\.js$/, (r) => r.abort("internetdisconnected"));
   await openDashboard(page);
   await (await top(page)).getByRole("button", { name: "About" }).click();

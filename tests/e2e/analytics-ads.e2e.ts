@@ -67,7 +67,7 @@ test("with test fill the interstitial comes first, closing it lands on the activ
   await expect(ad).toBeVisible({ timeout: 15_000 });
   expect(await topRoute(page)).toBe("/");
   await expect(ad).toContainText("TEST AD");
-  await page.screenshot({ path: "/tmp/korvel-interstitial.png" });
+  await page.screenshot({ path: test.info().outputPath("interstitial.png") });
   await expect.poll(() => seen.events().length).toBe(1);
   expect(seen.events()[0]).toMatchObject({ _v: "3", n: "admob", e: "i" });
   expect(seen.events()[0]._s).toMatch(/^[a-z0-9_-]{27}$/);
@@ -87,7 +87,7 @@ test("with test fill the interstitial comes first, closing it lands on the activ
   await page.goBack();
   await expect.poll(() => topRoute(page)).toBe(dashboard);
   await page.locator(`[data-route="${dashboard}"] [data-testid="native-ad"]`).scrollIntoViewIfNeeded();
-  await page.screenshot({ path: "/tmp/korvel-dashboard-ads.png" });
+  await page.screenshot({ path: test.info().outputPath("dashboard-ads.png") });
 });
 
 test("with fill none every activity opens at once and the native-ad card leaves the grid", async ({ page }) => {

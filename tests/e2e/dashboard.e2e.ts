@@ -34,7 +34,7 @@ test("the dashboard lays its six cards out in four rows of half the screen's wid
     ["nativeAdCard", 0, top + 2 * w, 2 * w, w],
     ["linkTile", 0, top + 3 * w, 2 * w, w],
   ]);
-  await page.screenshot({ path: "/tmp/korvel-dashboard.png" });
+  await page.screenshot({ path: test.info().outputPath("dashboard.png") });
 });
 
 test("a tap on a card opens its activity through the launcher, and back returns", async ({ page }) => {
@@ -86,7 +86,7 @@ test("an opened search bar shrinks the header and finds the audio player", async
   await expect(results.getByRole("button")).toHaveCount(1);
   await field.fill("qqqq");
   await expect(dashboard(page, route).getByText("No matches found")).toBeVisible();
-  await page.screenshot({ path: "/tmp/korvel-dashboard-search.png" });
+  await page.screenshot({ path: test.info().outputPath("dashboard-search.png") });
   // Back closes the bar first and keeps the dashboard.
   await page.goBack();
   await expect.poll(async () => (await header.boundingBox())?.height).toBe(64);

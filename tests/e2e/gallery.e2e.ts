@@ -5,7 +5,12 @@ import { pollRoute, topRoute } from "./routes";
 
 const GALLERY = /^\/photogallery_/;
 const pictureRows = JSON.parse(readFileSync("src/definition/generated/galleryPictures.json", "utf8")) as unknown[];
-const PICTURES = /\/downloaded_assets\/photogallery_1631965018_875d81be00\/file_\d+\.(jpg|png|gif)$/;
+/** The gallery's pictures and their thumbnails, which the grid shows. */
+const PICTURES = /\/downloaded_assets\/photogallery_1631965018_875d81be00\/(thumbnails\/)?file_\d+\.(jpg|png|gif)$/;
+const pictureFile = (i: number) => {
+  const row = pictureRows[i] as { time: number; ext: string };
+  return `/downloaded_assets/photogallery_1631965018_875d81be00/file_${row.time}.${row.ext}`;
+};
 
 test.use({ hasTouch: true });
 
@@ -61,7 +66,7 @@ test("the gallery opens from its dashboard tile with its 100 pictures, two to a 
     .locator("img")
     .evaluate((img: HTMLImageElement) => [img.complete, img.naturalWidth > 0]);
   expect(natural).toEqual([true, true]);
-  await page.screenshot({ path: "/tmp/korvel-gallery-grid.png" });
+  await page.screenshot({ path: test.info().outputPath("gallery-grid.png") });
 });
 
 test("a picture opens in the viewer; it pages by swipe and arrow keys, zooms (paging held) and back returns to the grid where it was", async ({
@@ -77,7 +82,7 @@ test("a picture opens in the viewer; it pages by swipe and arrow keys, zooms (pa
   await expect(tile).toBeInViewport({ ratio: 1 });
   await openPicture(page, 17);
   expect(await pageIndex(page)).toBe(17);
-  await page.screenshot({ path: "/tmp/korvel-gallery-viewer.png" });
+  await page.screenshot({ path: test.info().outputPath("gallery-viewer.png") });
 
   const cdp = await context.newCDPSession(page);
   await swipe(cdp, page, 360, 60);
@@ -211,7 +216,7 @@ test.describe("with Web Share", () => {
     await expect.poll(() => shares(page)).toHaveLength(1);
     await page.evaluate(() => (window as unknown as { releaseShare: () => void }).releaseShare());
     await expect(panel).toHaveCount(0);
-    const size = (await page.request.get((await page.locator('[data-hero="1"] img').getAttribute("src"))!)).body();
+    const size = (await page.request.get(pictureFile(1))).body();
     expect(await shares(page)).toEqual([{ name: (await titleOf(page, 1))! + ".jpg", type: "image/jpeg", size: (await size).length }]);
     await expect(page.getByRole("status")).toHaveCount(0);
   });
@@ -265,14 +270,53 @@ test("offline, the pictures not yet loaded show their placeholders and a share e
   await pollRoute(page, GALLERY);
   const tiles = page.locator(".kv-gallery__tile");
   await expect(tiles).toHaveCount(100);
-  await expect(tiles.first().locator(".kv-piv")).toHaveAttribute("data-load", "failed");
-  await tiles.first().click();
+  // Below the first screenful: a picture the app did not hold ahead.
+  const below = page.locator('[data-hero="13"]');
+  await expect(below.locator(".kv-piv")).toHaveAttribute("data-load", "failed");
+  await below.scrollIntoViewIfNeeded();
+  await below.click();
   await page.getByRole("button", { name: "Share" }).click();
   await expect(page.getByRole("dialog", { name: "Sharing" })).toHaveCount(0);
   await context.setOffline(false);
 });
 
-test("a picture file that never answers keeps its tile loading, and a share of it gives up with the panel gone", async ({ page, context }) => {
+test("the first screenful of pictures, held while the dashboard idles, is in the gallery's first frame without a fade, offline too", async ({
+  page,
+  context,
+}) => {
+  await withoutAppWorker(context);
+  const thumbnails = new Set<string>();
+  page.on("requestfinished", (r) => void (/\/thumbnails\/file_\d+\.jpg$/.test(r.url()) && thumbnails.add(r.url())));
+  await page.goto("/?adsFill=none");
+  await pollRoute(page, /^\/dashboard_/);
+  // The dashboard asks for the first screenful once it is idle, and only for it.
+  await expect.poll(() => thumbnails.size, { timeout: 10_000 }).toBe(10);
+  await page.waitForTimeout(500);
+  expect(thumbnails.size).toBe(10);
+  await context.setOffline(true);
+  await page.getByRole("button", { name: /BackGrounds/ }).evaluate((tile: HTMLElement) => {
+    // What the first frame that shows the grid shows: each tile in view, its state and its picture's opacity.
+    const w = window as unknown as { __firstFrame: Promise<string[]> };
+    w.__firstFrame = new Promise((resolve) => {
+      const seen = () => {
+        const shown = [...document.querySelectorAll<HTMLElement>(".kv-gallery__tile")].filter((t) => t.getBoundingClientRect().top < innerHeight);
+        if (shown.length === 0) return requestAnimationFrame(seen);
+        resolve(shown.map((t) => `${t.querySelector(".kv-piv")!.getAttribute("data-load")} ${getComputedStyle(t.querySelector("img")!).opacity}`));
+      };
+      requestAnimationFrame(seen);
+    });
+    tile.click();
+  });
+  const first = await page.evaluate(() => (window as unknown as { __firstFrame: Promise<string[]> }).__firstFrame);
+  expect(first.length).toBeGreaterThanOrEqual(8);
+  expect(first).toEqual(first.map(() => "loaded 1"));
+  await context.setOffline(false);
+});
+
+test("a picture file that never answers shows its tile's glyph after the time-out, and a share of it gives up with the panel gone", async ({
+  page,
+  context,
+}) => {
   await withoutAppWorker(context);
   await page.clock.install();
   await context.route(PICTURES, () => {
@@ -285,12 +329,133 @@ test("a picture file that never answers keeps its tile loading, and a share of i
   const first = page.locator('[data-hero="0"] .kv-piv');
   await expect(first).toHaveAttribute("data-load", "loading");
   await expect(first.locator(".kv-spinner")).toBeVisible();
+  await page.clock.runFor(14_000);
+  await expect(first).toHaveAttribute("data-load", "loading");
+  await page.clock.runFor(1_500);
+  await expect(first).toHaveAttribute("data-load", "failed");
+  await expect(first.locator(".kv-spinner")).toHaveCount(0);
+  await expect(first.locator("[data-icon]")).toBeVisible();
+  // A tile far below has not been on screen: it has not counted its time yet.
+  await expect(page.locator('[data-hero="40"] .kv-piv')).toHaveAttribute("data-load", "loading");
   await page.locator('[data-hero="0"]').click();
   await page.getByRole("button", { name: "Share" }).click();
   const panel = page.getByRole("dialog", { name: "Sharing" });
   await expect(panel).toBeVisible();
   await page.clock.runFor(31_000);
   await expect(panel).toHaveCount(0);
+});
+
+test("offline, then online: the pictures that failed come back, and the gallery says the connection is restored with its REFRESH", async ({
+  page,
+  context,
+}) => {
+  await withoutAppWorker(context);
+  await page.goto("/?adsFill=none");
+  await pollRoute(page, /^\/dashboard_/);
+  await context.setOffline(true);
+  await page.getByRole("button", { name: /BackGrounds/ }).click();
+  await pollRoute(page, GALLERY);
+  const failed = page.locator('.kv-gallery__tile .kv-piv[data-load="failed"]');
+  await expect.poll(() => failed.count()).toBeGreaterThanOrEqual(4);
+  const lost = await failed.evaluateAll((els) => els.map((e) => e.closest<HTMLElement>(".kv-gallery__tile")!.dataset.hero!));
+  await context.setOffline(false);
+  const restored = page.getByRole("status");
+  await expect(restored).toContainText("Network connection restored");
+  await expect(restored.getByRole("button", { name: "REFRESH" })).toBeVisible();
+  // The tiles that had failed load again with the connection's return.
+  for (const hero of lost) await expect(page.locator(`[data-hero="${hero}"] .kv-piv`)).toHaveAttribute("data-load", "loaded");
+  await expect(failed).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath("restored.png") });
+  await restored.getByRole("button", { name: "REFRESH" }).click();
+  await expect(restored).toHaveCount(0);
+  await expect(page.locator(".kv-gallery__tile")).toHaveCount(100);
+});
+
+test("a pull-to-refresh loads again the pictures that failed, and only those", async ({ page, context }) => {
+  await withoutAppWorker(context);
+  const missing = `file_${(pictureRows[6] as { time: number }).time}.jpg`;
+  let refuse = true;
+  const asked: string[] = [];
+  await context.route(PICTURES, (route) => {
+    const url = route.request().url();
+    asked.push(url.slice(url.lastIndexOf("/") + 1));
+    return url.includes(missing) && refuse ? route.abort("connectionfailed") : route.fallback();
+  });
+  const grid = await openGallery(page);
+  const tile = page.locator(`.kv-gallery__tile:has(img[src$="${missing}"]) .kv-piv`);
+  await expect(tile).toHaveAttribute("data-load", "failed");
+  const before = asked.length;
+  refuse = false;
+  const box = (await grid.boundingBox())!;
+  await page.mouse.move(box.x + 100, box.y + 20);
+  await page.mouse.down();
+  for (let y = 20; y <= 180; y += 20) await page.mouse.move(box.x + 100, box.y + y);
+  await page.mouse.up();
+  await expect(tile).toHaveAttribute("data-load", "loaded");
+  expect(asked.slice(before)).toEqual([missing]);
+});
+
+test("a back right after a tap on a picture leaves the gallery, and no viewer is left over the dashboard", async ({ page }) => {
+  await openGallery(page);
+  await page.waitForTimeout(500);
+  // The tap and the back key in one go: the back comes before the viewer's push in the picture's flight.
+  await page.locator('[data-hero="1"]').evaluate((tile: HTMLElement) => {
+    tile.click();
+    history.back();
+  });
+  await pollRoute(page, /^\/dashboard_/);
+  await page.waitForTimeout(500);
+  expect(await topRoute(page)).toMatch(/^\/dashboard_/);
+  await expect(viewerTitle(page)).toHaveCount(0);
+  await expect(page.locator('[data-route-kind="page"]')).toHaveCount(1);
+});
+
+test("the arrow keys page the viewer after Zoom, after Share and with nothing focused, but not under a dialog", async ({ page }) => {
+  await openGallery(page);
+  await openPicture(page, 4);
+  const at = async (i: number) => expect(viewerTitle(page)).toHaveText((await titleOf(page, i))!);
+  // Share: this browser downloads the picture; the button keeps the focus.
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Share" }).click();
+  await download;
+  await expect(page.getByRole("button", { name: "Share" })).toBeFocused();
+  await page.keyboard.press("ArrowRight");
+  await at(5);
+  await expect.poll(() => pageIndex(page)).toBe(5);
+  // Zoom covers the page with the picture; back at rest by a double tap, the keys page again.
+  await page.getByRole("button", { name: "Zoom" }).click();
+  const box = (await page.locator(".kv-zoom-gallery__page[data-active] .kv-zoom-page").boundingBox())!;
+  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+  await expect.poll(() => scaleState(page)).toBe("initial");
+  await page.keyboard.press("ArrowLeft");
+  await expect.poll(() => pageIndex(page)).toBe(4);
+  // A tap brings the chrome back; it leaves the focus on nothing.
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await at(4);
+  // Nothing focused.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.press("ArrowRight");
+  await at(5);
+  // Under the wallpaper flow's crop page the keys move the frame instead.
+  await page.getByRole("button", { name: "SET AS WALLPAPER" }).click();
+  await expect(page.getByLabel("Crop frame. Arrow keys move it")).toBeVisible();
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.press("ArrowRight");
+  await page.waitForTimeout(400);
+  await page.goBack();
+  await at(5);
+  expect(await pageIndex(page)).toBe(5);
+  // Under the location dialog they stay with the dialog.
+  await page.getByRole("button", { name: "SET AS WALLPAPER" }).click();
+  await page.getByRole("button", { name: "Crop and set as wallpaper" }).click();
+  await expect(page.getByRole("dialog", { name: "Set wallpaper" })).toBeVisible();
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("ArrowRight");
+  await page.waitForTimeout(400);
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("dialog", { name: "Set wallpaper" })).toHaveCount(0);
+  await at(5);
+  expect(await pageIndex(page)).toBe(5);
 });
 
 test("keyboard: Tab reaches the tiles, Enter opens one, the viewer's buttons are reachable, and axe finds nothing on the grid and the viewer", async ({

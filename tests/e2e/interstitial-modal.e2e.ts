@@ -95,7 +95,7 @@ test("keyboard and pointer cannot reach the page below an open ad; focus stays i
   expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="interstitial-ad"]') != null, [box.x + 5, box.y + 5])).toBe(
     true,
   );
-  await page.screenshot({ path: "/tmp/korvel-interstitial-modal.png" });
+  await page.screenshot({ path: test.info().outputPath("interstitial-modal.png") });
   await page.keyboard.press("Enter");
   await expect(ad(page)).toHaveCount(0);
   await expect.poll(() => topRoute(page)).toBe(archive);

@@ -57,7 +57,7 @@ test("the drawer lies at elevation 16 and its header starts below the status bar
   expect(await header.evaluate((e) => getComputedStyle(e).paddingTop)).toBe(`${16 + notch.top}px`);
   expect(t.y).toBeGreaterThan(notch.top + 16);
   expect(h.height).toBe(160 + notch.top);
-  await page.screenshot({ path: "/tmp/korvel-drawer.png" });
+  await page.screenshot({ path: test.info().outputPath("drawer.png") });
 });
 
 test("cards give their picture the whole card, the border drawn over it; the gallery count sits 15 px inside its tile", async ({ page }) => {

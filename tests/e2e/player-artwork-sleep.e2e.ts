@@ -66,7 +66,7 @@ const sessionArtwork = (page: Page) =>
     return { title: m?.title, src: src.slice(0, 5), length: bytes.length };
   });
 
-test("an asset track's ID3 picture shows on the player and in the system media controls, and goes with the track", async ({ page }, testInfo) => {
+test("an asset track's ID3 picture shows on the player and in the system media controls, and goes with the track", async ({ page }) => {
   await openPlayer(page);
   await expect.poll(() => shownArtwork(page)).toEqual({ color: "red", width: Math.round(412 / 1.3), height: Math.round(412 / 1.3), opacity: "1" });
   await expect.poll(() => sessionArtwork(page)).toEqual({ title: "First/../Chapter", src: "blob:", length: red.length });
@@ -79,7 +79,7 @@ test("an asset track's ID3 picture shows on the player and in the system media c
   await page.getByRole("button", { name: "Next" }).click();
   await expect.poll(() => shownArtwork(page)).toMatchObject({ color: "blue", opacity: "1" });
   await expect.poll(() => sessionArtwork(page)).toEqual({ title: "Third", src: "blob:", length: blue.length });
-  await page.screenshot({ path: testInfo.outputPath("artwork.png") });
+  await page.screenshot({ path: test.info().outputPath("artwork.png") });
 });
 
 test("pictures in tags written with unsynchronisation show as written, on the player and in the media controls", async ({ page }) => {
@@ -131,7 +131,7 @@ const playing = (page: Page) =>
       (window as unknown as { __korvelAudio: { service: { host: { view: { state: { playing: boolean } } } } } }).__korvelAudio.service.host.view.state.playing,
   );
 
-test("the sleep timer, worked from the keyboard, pauses playback when its time has run out, also after the player is left", async ({ page }, testInfo) => {
+test("the sleep timer, worked from the keyboard, pauses playback when its time has run out, also after the player is left", async ({ page }) => {
   await openPlayer(page);
   await page.waitForFunction(() => "__korvelAudio" in window);
   const player = page.locator('[data-route^="/audioplayeronline_"]');
@@ -157,10 +157,10 @@ test("the sleep timer, worked from the keyboard, pauses playback when its time h
   await page.keyboard.press("Enter");
   await picker.getByRole("combobox", { name: "seconds" }).selectOption("3");
   await page.waitForTimeout(300); // the popup's rise, for the picture only
-  await page.screenshot({ path: testInfo.outputPath("sleep-picker.png") });
+  await page.screenshot({ path: test.info().outputPath("sleep-picker.png") });
   await picker.getByRole("button", { name: "Ok" }).press("Enter");
   await expect(player.getByRole("button", { name: /^Cancel sleep timer, 0 min : [0-3] sec left$/ })).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath("sleep-running.png") });
+  await page.screenshot({ path: test.info().outputPath("sleep-running.png") });
 
   // Leave the player: playback and the countdown go on without it.
   await page.goBack();

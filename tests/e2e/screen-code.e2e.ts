@@ -48,7 +48,7 @@ for (const screen of screens) {
       // The raw error of the module loader is not what the user sees.
       await expect(page.getByText(/dynamically imported module/)).toHaveCount(0);
       await markPage(page);
-      await page.screenshot({ path: `/tmp/korvel-retry-${screen.name}.png` });
+      await page.screenshot({ path: test.info().outputPath(`retry-${screen.name}.png`) });
 
       // Still blocked: another try shows the panel again.
       const before = blocked.length;

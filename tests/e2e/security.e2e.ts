@@ -10,7 +10,7 @@ const outside = "http://scripts.example.net";
 async function outsideWorld(page: Page) {
   await page
     .context()
-    .route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) =>
+    .route(/^https?:\/\/(?!(127\.0\.0\.1|localhost)[:/])/, (r) =>
       r.request().url().endsWith(".js")
         ? r.fulfill({ contentType: "text/javascript", body: "window.__outsideRan = true;" })
         : r.fulfill({ contentType: "text/html", body: "<!doctype html><title>outside</title><h1>Outside</h1>" }),

@@ -16,7 +16,7 @@ test("the splash shows its picture and loader, then gives way to the dashboard a
   // The design's centre is the loader's spot: the middle of the 412 x 915 screen.
   expect(box).toEqual({ x: (412 - 80) / 2, y: (915 - 80) / 2, width: 80, height: 80 });
   expect(await page.evaluate(() => document.documentElement.className)).toContain("kv-hide-status-bar");
-  await page.screenshot({ path: "/tmp/korvel-splash.png" });
+  await page.screenshot({ path: test.info().outputPath("splash.png") });
 
   await expect.poll(() => topRoute(page), { timeout: 8_000, intervals: [50] }).toMatch(/^\/dashboard_/);
   const waited = Date.now() - shownAt;

@@ -1,8 +1,11 @@
 import { expect, test, type Page, withoutAppWorker } from "./fixtures";
 import { topRoute } from "./routes";
-import { ports } from "../../tools/ports.mjs";
+import { ports, standinUrls } from "../../tools/ports.mjs";
 
-const ownOrigins = new Set([ports.app, ports.analytics, ports.tracks, ports.website, ports.crashReports].map((p) => `http://127.0.0.1:${p}`));
+const ownOrigins = new Set([
+  ...[ports.app, ports.analytics, ports.tracks, ports.crashReports].map((p) => `http://127.0.0.1:${p}`),
+  new URL(standinUrls.website).origin,
+]);
 
 const archiveRoute = "/htmlarchive_1631965243_cf7af33a19";
 const websiteRoute = "/website_1631965668_a42c6c9304";
@@ -28,7 +31,7 @@ async function openArchive(page: Page) {
 
 test("the archive opens on its start page; its own links stay inside, back goes through them first", async ({ page }) => {
   const frame = await openArchive(page);
-  await page.screenshot({ path: "/tmp/korvel-webpage.png" });
+  await page.screenshot({ path: test.info().outputPath("webpage.png") });
   await frame.getByRole("link", { name: /Part one/ }).click();
   await expect(frame.getByRole("heading", { name: "Part one" })).toBeVisible();
   await frame.getByRole("link", { name: /Next: Part two/ }).click();
@@ -84,7 +87,7 @@ test("a missing page shows the error page in its place, and back leaves the erro
   const frame = await openArchive(page);
   await frame.getByRole("link", { name: /Part two/ }).click();
   await expect(frame.getByRole("heading", { name: "This page could not be loaded" })).toBeVisible();
-  await page.screenshot({ path: "/tmp/korvel-error-page.png" });
+  await page.screenshot({ path: test.info().outputPath("error-page.png") });
   await page.goBack();
   await expect(frame.getByRole("heading", { name: "Al-Kahf" })).toBeVisible();
   await page.goBack();

@@ -33,7 +33,7 @@ async function watch(page: Page): Promise<Watch> {
   const w: Watch = { outside: [], loadedInside: [], appLoads: 0, nestedPings: 0, throws: [], launchFailures: 0 };
   const context = page.context();
   // Nothing leaves the machine: every outside address answers with a plain page.
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (r) =>
+  await context.route(/^https?:\/\/(?!(127\.0\.0\.1|localhost)[:/])/, (r) =>
     r.fulfill({ status: 200, contentType: "text/html", body: `<!doctype html><title>outside</title><h1>Outside site</h1>` }),
   );
   context.on("page", (p) => {
@@ -65,7 +65,7 @@ async function watch(page: Page): Promise<Watch> {
   });
   page.on("framenavigated", (f) => {
     // A page shown in a frame of the app's tab; a load that was stopped before it came shows nothing.
-    if (f !== page.mainFrame() && !/^(http:\/\/127\.0\.0\.1[:/]|about:|chrome-error:)/.test(f.url())) w.loadedInside.push(f.url());
+    if (f !== page.mainFrame() && !/^(http:\/\/(127\.0\.0\.1|localhost)[:/]|about:|chrome-error:)/.test(f.url())) w.loadedInside.push(f.url());
   });
   return w;
 }
@@ -166,10 +166,14 @@ test("the hostile page as an archive page: contained, every link decided on the 
   expect(odd).toHaveLength(50);
   for (const [n, expected] of odd) await expectOutcome(page, w, frame, `[data-odd="${n}"]`, expected ?? "");
 
-  // A declared refresh is decided like a link: here it leaves for an outside site, the page stays.
+  // A declared refresh is decided like a link, but no user tapped it: the outside site it names
+  // is not handed outside (nor loaded inside), and the page stays.
   await frame.locator("#refresh").click();
   await expect(frame.getByRole("heading", { name: "Moving on" })).toBeVisible();
-  await expect.poll(() => w.outside.at(-1)).toBe("https://www.example.com/refreshed");
+  const outsideBeforeRefresh = w.outside.length;
+  // It is due a second after the page loaded.
+  await page.waitForTimeout(2000);
+  expect(w.outside.slice(outsideBeforeRefresh)).toEqual([]);
   await expect(frame.getByRole("heading", { name: "Moving on" })).toBeVisible();
 
   const counts = {

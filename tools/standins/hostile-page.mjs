@@ -101,7 +101,7 @@ ${links}
 </ol></body></html>`;
 }
 
-/** A page that moves on by itself after a second, to a site outside. */
+/** A page that moves on by itself after a second, to a site outside (which needs a tap, so it stays). */
 export function hostileRefreshPage() {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Refreshing</title>
 <meta http-equiv="refresh" content="1; url=https://www.example.com/refreshed"></head>

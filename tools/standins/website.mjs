@@ -80,7 +80,8 @@ export const website = {
     });
     const held = new Set();
     const running = await listenLocally(server, port);
-    if (!quiet) console.log(`Publisher website on http://127.0.0.1:${running.port}/`);
+    // Another site than the app's: the same machine by another name.
+    if (!quiet) console.log(`Publisher website on http://localhost:${running.port}/`);
     return {
       close: () => {
         for (const res of held) res.destroy();

@@ -1,4 +1,4 @@
-import { settingsFormErrors } from "../model/appDefinition";
+import { settingsFormErrors } from "../model/appDefinition.ts";
 
 /**
  * The publisher's values of this app (names, hosts, ids, account numbers, keys). Each one may
@@ -58,6 +58,11 @@ export function publisherValuesFrom(env: Env) {
     drawerHeaderTitle: setting("VITE_DRAWER_HEADER_TITLE", "Alkahf Recitation"),
     /** The crash-report scope's user id (a decimal number as text). */
     crashReportUserId: setting("VITE_CRASH_REPORT_USER_ID", "84217"),
+    /**
+     * A well-known public site: the gallery asks whether it answers at all to tell that the
+     * internet is back (a page's stand-in for a host-name look-up).
+     */
+    connectivityProbeUrl: setting("VITE_CONNECTIVITY_PROBE_URL", "https://example.com/"),
     /** The crash-report project's address: https://<public key>@<host>/<project>. Never log it. */
     crashReportDsn: setting("VITE_CRASH_REPORT_DSN", "https://9b1d4e7a2c5f48e0b3a6d9c2f1e8a7b4@crash.korvel.dev/4127"),
   } as const;

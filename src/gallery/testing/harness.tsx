@@ -59,6 +59,7 @@ export function fakeServices(assets: AssetBundle = { load: () => Promise.resolve
   return {
     connectivity: new FakeConnectivityMonitor(),
     hostLookup: new FakeHostLookup(),
+    probeHost: "example.com",
     assets: { load: (path) => (loads.push(path), assets.load(path)) },
     downloads,
     shareSheet: new FakeShareSheet(),
@@ -71,12 +72,12 @@ export function fakeServices(assets: AssetBundle = { load: () => Promise.resolve
   };
 }
 
-/** Renders `page` as the only route of an app holding `config`'s activity. */
-export function renderGalleryRoute(config: PhotoGalleryConfig, services: GalleryServices, page: () => ReactNode) {
+/** Renders `page` as the only route of an app holding `config`'s activity (over a "/home" page when asked). */
+export function renderGalleryRoute(config: PhotoGalleryConfig, services: GalleryServices, page: () => ReactNode, { overHome = false } = {}) {
   return renderApp(
     testDefinition([activityOf(config)]),
-    { [config.route]: () => <GalleryServicesProvider services={services}>{page()}</GalleryServicesProvider> },
-    [config.route],
+    { "/home": () => <p>Home page</p>, [config.route]: () => <GalleryServicesProvider services={services}>{page()}</GalleryServicesProvider> },
+    overHome ? ["/home", config.route] : [config.route],
   );
 }
 

@@ -44,6 +44,20 @@ export function initialFrame(aspect: number, width: number, height: number): Per
   return centerCrop(makeAspectCrop(wide ? { unit: "%", height: 100 } : { unit: "%", width: 100 }, aspect, width, height), width, height);
 }
 
+/** The smallest frame is this part of the largest one's width (so it never shrinks to nothing). */
+export const MIN_FRAME_FRACTION = 0.25;
+/** ... and never narrower than this (shown pixels), so that a finger can still take its body past the handle. */
+export const MIN_FRAME_PX = 64;
+
+/**
+ * The smallest frame's width, in pixels of the picture as shown (`width` × `height`): a part of
+ * the largest frame of `aspect`, at least a finger's room, at most the largest frame itself.
+ */
+export function minimumFrameWidth(aspect: number, width: number, height: number): number {
+  const largest = Math.min(width, height * aspect);
+  return Math.min(largest, Math.max(MIN_FRAME_PX, largest * MIN_FRAME_FRACTION));
+}
+
 /** A percent frame as whole pixels of a picture of `width` × `height`. */
 export function framePixels(frame: PercentCrop, width: number, height: number): PixelRect {
   return { x: (frame.x / 100) * width, y: (frame.y / 100) * height, width: (frame.width / 100) * width, height: (frame.height / 100) * height };
@@ -82,6 +96,7 @@ export function CropEditor({ imageBytes, controller, aspect, baseColor, cornerBu
     return () => observer.disconnect();
   }, []);
   const [frame, setFrame] = useState<PercentCrop>();
+  const [shown, setShown] = useState<{ width: number; height: number }>();
   const frameRef = useRef(frame);
   frameRef.current = frame;
 
@@ -105,6 +120,7 @@ export function CropEditor({ imageBytes, controller, aspect, baseColor, cornerBu
       <ReactCrop
         crop={frame}
         aspect={aspect}
+        minWidth={shown ? minimumFrameWidth(aspect, shown.width, shown.height) : undefined}
         keepSelection
         ariaLabels={labels}
         onChange={(_px, percent) => setFrame(percent)}
@@ -118,6 +134,7 @@ export function CropEditor({ imageBytes, controller, aspect, baseColor, cornerBu
           style={room ? { maxWidth: room.width, maxHeight: room.height } : undefined}
           onLoad={(e) => {
             const { width, height } = e.currentTarget;
+            setShown({ width, height });
             setFrame(initialFrame(aspect, width, height));
           }}
           onError={() => onFailed(new Error("The picture could not be decoded"))}

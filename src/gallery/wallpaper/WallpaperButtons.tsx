@@ -1,3 +1,4 @@
+import type { Ref } from "react";
 import type { ImageSource } from "../../definition/model";
 import "./wallpaper.css";
 import { Icon, materialIcons, materialIconsFamily } from "../../platform/icons";
@@ -12,16 +13,18 @@ function ExtendedFab({
   heroTag,
   iconAfter,
   onPress,
+  buttonRef,
 }: {
   label: string;
   codePoint: number;
   heroTag: string;
   iconAfter?: boolean;
   onPress: () => void;
+  buttonRef?: Ref<HTMLButtonElement>;
 }) {
   const icon = <Icon fontFamily={materialIconsFamily} codePoint={codePoint} size={24} />;
   return (
-    <button type="button" className="kv-fab kv-fab--extended" data-hero-tag={heroTag} onClick={onPress}>
+    <button ref={buttonRef} type="button" className="kv-fab kv-fab--extended" data-hero-tag={heroTag} onClick={onPress}>
       {!iconAfter && icon}
       <span className="kv-fab__label">{label}</span>
       {iconAfter && icon}
@@ -30,9 +33,20 @@ function ExtendedFab({
 }
 
 /** Loads the picture on screen for the crop page. */
-export function SetAsWallpaperButton({ image, cubit, assets }: { image: ImageSource; cubit: WallpaperCubit; assets: AssetBundle }) {
+export function SetAsWallpaperButton({
+  image,
+  cubit,
+  assets,
+  buttonRef,
+}: {
+  image: ImageSource;
+  cubit: WallpaperCubit;
+  assets: AssetBundle;
+  buttonRef?: Ref<HTMLButtonElement>;
+}) {
   return (
     <ExtendedFab
+      buttonRef={buttonRef}
       label="SET AS WALLPAPER"
       codePoint={materialIcons.wallpaper}
       heroTag="wallpaper"
@@ -51,7 +65,7 @@ export function CropAndSetWallpaperButton({ cropController, cubit }: { cropContr
         codePoint={materialIcons.crop}
         heroTag="crop"
         onPress={() => {
-          cubit.startCropping();
+          if (!cubit.startCropping()) return;
           try {
             cropController.crop();
           } catch (e) {

@@ -42,9 +42,15 @@ export class WallpaperCubit extends Cubit<WallpaperState> {
     }
   }
 
-  /** The crop button was pressed: the page shows a spinner until the crop is saved. */
-  startCropping(): void {
+  /**
+   * The crop button was pressed: the page shows a spinner until the crop is saved. Only from
+   * the crop page: a second press while a crop is under way (a double tap, two presses before
+   * the page has changed) starts nothing, and answers false.
+   */
+  startCropping(): boolean {
+    if (!(this.state instanceof WallpaperCropReady)) return false;
     this.emit(new WallpaperCropping());
+    return true;
   }
 
   /** Back to the zoom gallery; nothing is written. */

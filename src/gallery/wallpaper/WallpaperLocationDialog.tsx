@@ -31,9 +31,16 @@ export function WallpaperLocationDialog({ onChoose }: { onChoose: (location: Wal
   );
 }
 
-/** Asks where; none when the dialog is closed without a choice (back, Escape, a tap outside). */
-export function askWallpaperLocation(dialogs: DialogController, theme: Theme): Promise<WallpaperLocation | undefined> {
-  return dialogs.show<WallpaperLocation>((close) => <ThemedDialog theme={theme} onChoose={close} />, { label: "Set wallpaper" });
+/**
+ * Asks where; none when the dialog is closed without a choice (back, Escape, a tap outside).
+ * `returnFocus`: what takes the focus when it closes, the crop button that led to it being gone.
+ */
+export function askWallpaperLocation(
+  dialogs: DialogController,
+  theme: Theme,
+  returnFocus?: () => HTMLElement | null | undefined,
+): Promise<WallpaperLocation | undefined> {
+  return dialogs.show<WallpaperLocation>((close) => <ThemedDialog theme={theme} onChoose={close} />, { label: "Set wallpaper", returnFocus });
 }
 
 /** The dialog host lies outside the screen's theme: the dialog brings the app theme along. */

@@ -1,7 +1,7 @@
 import type { GalleryPicture } from "../../definition/model";
 import type { Theme } from "../../definition/theme";
 import type { DialogController, SnackBarController } from "../../shell/frame";
-import { failureColors, FAILURE_SNACK_BAR_MS } from "../PhotoGalleryPage";
+import { failureColors, FAILURE_SNACK_BAR_MS } from "../snackBars";
 import {
   WallpaperCropSaved,
   WallpaperFailure,
@@ -24,12 +24,14 @@ export interface WallpaperListenerContext {
   readonly currentIndex: () => number;
   /** For failures nobody awaits. */
   readonly reportError: (error: unknown) => void;
+  /** What takes the focus once the location dialog closes. */
+  readonly focusAfterDialog?: () => HTMLElement | null | undefined;
 }
 
 /** A saved crop asks where to set it; a failure shows its message. */
 export function onWallpaperStateChanged(state: WallpaperState, ctx: WallpaperListenerContext): void {
   if (state instanceof WallpaperCropSaved) {
-    askWallpaperLocation(ctx.dialogs, ctx.theme)
+    askWallpaperLocation(ctx.dialogs, ctx.theme, ctx.focusAfterDialog)
       .then((location) => {
         const picture = ctx.pictures[ctx.currentIndex()];
         if (location === undefined || !picture) return;

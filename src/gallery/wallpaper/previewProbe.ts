@@ -1,11 +1,15 @@
 /**
  * Preview builds only (never production): lets the browser tests read what the app's wallpaper
- * setter holds for the home screen (1) and the lock screen (2).
+ * setter holds for the home screen (1) and the lock screen (2), and make it fail.
  */
-import { pageWallpaperSetter } from "../../platform/wallpaper";
+import { pageWallpaperSetter, type SetterAnswer } from "../../platform/wallpaper";
 
 const probe = {
   calls: () => pageWallpaperSetter().calls.map((c) => ({ ...c })),
+  /** Makes the setter answer as the device ("device"), with a status of 0, or by throwing. */
+  answer(answer: SetterAnswer) {
+    pageWallpaperSetter().answer = answer;
+  },
   /** The picture set at `location`: its path, type by its first bytes, and decoded size. */
   async wallpaperAt(location: 1 | 2) {
     const set = pageWallpaperSetter().wallpaperAt(location);
@@ -15,6 +19,14 @@ const probe = {
     const size = { path: set.path, jpeg, width: bitmap.width, height: bitmap.height };
     bitmap.close();
     return size;
+  },
+  /** The bytes set at `location`, in Base64. */
+  bytesAt(location: 1 | 2): string | undefined {
+    const set = pageWallpaperSetter().wallpaperAt(location);
+    if (!set) return undefined;
+    let text = "";
+    for (const b of set.bytes) text += String.fromCharCode(b);
+    return btoa(text);
   },
 };
 

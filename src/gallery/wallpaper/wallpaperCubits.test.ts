@@ -67,21 +67,38 @@ describe("WallpaperCubit", () => {
   it("ends a failed save or crop in the general failure, back to the zoom gallery", async () => {
     const files = new MemoryTempFiles(urls);
     files.write = () => Promise.reject(new Error("disk full"));
-    const { cubit, seen } = wallpaperCubit({ files });
+    const { cubit, bundle, seen } = wallpaperCubit({ files });
     const log = captureLog();
+    const picture = assetImage("downloaded_assets/a.jpg");
+    await cubit.prepareForCrop(picture, bundle);
     cubit.startCropping();
     await cubit.saveCroppedImage(bytes(1));
+    await cubit.prepareForCrop(picture, bundle);
     cubit.startCropping();
     cubit.cropFailed(new Error("no canvas"));
     cubit.cancelCrop();
     log.restore();
     expect(seen).toEqual([
+      "WallpaperPreparing",
+      "WallpaperCropReady([1,2])",
       "WallpaperCropping",
       `WallpaperFailure(${WALLPAPER_FAILED})`,
+      "WallpaperPreparing",
+      "WallpaperCropReady([1,2])",
       "WallpaperCropping",
       `WallpaperFailure(${WALLPAPER_FAILED})`,
       "WallpaperInitial",
     ]);
+  });
+
+  it("starts one crop per crop page: a second press while it runs, or a press elsewhere, starts none", async () => {
+    const { cubit, bundle, seen } = wallpaperCubit();
+    expect(cubit.startCropping()).toBe(false);
+    await cubit.prepareForCrop(assetImage("downloaded_assets/a.jpg"), bundle);
+    expect([cubit.startCropping(), cubit.startCropping()]).toEqual([true, false]);
+    await cubit.saveCroppedImage(bytes(4));
+    expect(cubit.startCropping()).toBe(false);
+    expect(seen).toEqual(["WallpaperPreparing", "WallpaperCropReady([1,2])", "WallpaperCropping", "WallpaperCropSaved(/tmp/cropped_image.jpg)"]);
   });
 });
 

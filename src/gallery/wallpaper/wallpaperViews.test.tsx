@@ -73,11 +73,24 @@ describe("the flow's buttons", () => {
 
   it("a crop that cannot start ends in the failure, not in a spinner", async () => {
     const c = cubit();
+    await c.prepareForCrop(assetImage("a.jpg"), { load: () => Promise.resolve(new Uint8Array([1])) });
     const log = captureLog();
     render(<CropAndSetWallpaperButton cropController={new CropController()} cubit={c} />);
     await userEvent.click(screen.getByRole("button", { name: "Crop and set as wallpaper" }));
     log.restore();
     expect(c.state.constructor.name).toBe("WallpaperFailure");
     expect(log.debugs).toEqual(["Error: The crop editor is not on screen"]);
+  });
+
+  it("a double press of crop crops once", async () => {
+    const c = cubit();
+    await c.prepareForCrop(assetImage("a.jpg"), { load: () => Promise.resolve(new Uint8Array([1])) });
+    const controller = new CropController();
+    let crops = 0;
+    controller.attach(() => crops++);
+    render(<CropAndSetWallpaperButton cropController={controller} cubit={c} />);
+    await userEvent.dblClick(screen.getByRole("button", { name: "Crop and set as wallpaper" }));
+    expect(crops).toBe(1);
+    expect(c.state.constructor.name).toBe("WallpaperCropping");
   });
 });

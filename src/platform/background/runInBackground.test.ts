@@ -43,26 +43,45 @@ describe("runInBackground", () => {
     expect(inThread).not.toHaveBeenCalled();
   });
 
-  it("rejects with the worker's failure, a load error, or silence past the time-out", async () => {
+  it("rejects with the worker's failure, or its silence past the time-out once it has the input", async () => {
     const failing = new FakeWorker(() => Promise.reject(new RangeError("bad tag")));
     await expect(runInBackground({ worker: () => asWorker(failing), inThread: () => Promise.resolve(0) }, 1)).rejects.toMatchObject({
       name: "RangeError",
       message: "bad tag",
     });
 
-    const broken = new FakeWorker();
-    const p = runInBackground({ worker: () => asWorker(broken), inThread: () => Promise.resolve(0) }, 1);
-    broken.fail("");
-    await expect(p).rejects.toThrow("the worker did not load");
-    expect(broken.terminated).toBe(true);
-
     vi.useFakeTimers();
-    const silent = new FakeWorker();
-    const q = runInBackground({ worker: () => asWorker(silent), inThread: () => Promise.resolve(0), timeoutMs: 1000 }, 1);
+    const silent = new FakeWorker(() => new Promise(() => {}));
+    const inThread = vi.fn(() => Promise.resolve(0));
+    const q = runInBackground({ worker: () => asWorker(silent), inThread, timeoutMs: 1000 }, 1);
     const settled = expect(q).rejects.toThrow("no answer in time");
     await vi.advanceTimersByTimeAsync(1000);
     await settled;
     expect(silent.terminated).toBe(true);
+    expect(inThread).not.toHaveBeenCalled();
+  });
+
+  it("runs in this thread, with the input whole, when the worker's script fails to load or never gets ready", async () => {
+    const inThread = vi.fn((b: Uint8Array) => Promise.resolve(b.length));
+    const transfer = (b: Uint8Array) => [b.buffer];
+
+    const missing = new FakeWorker();
+    const input = new Uint8Array(3);
+    const p = runInBackground({ worker: () => asWorker(missing), inThread, transfer }, input);
+    missing.fail("");
+    await expect(p).resolves.toBe(3);
+    expect(missing.terminated).toBe(true);
+    expect(missing.transferred).toEqual([]);
+    expect(inThread).toHaveBeenCalledWith(input);
+
+    vi.useFakeTimers();
+    const hanging = new FakeWorker();
+    const q = runInBackground({ worker: () => asWorker(hanging), inThread, transfer, loadTimeoutMs: 2000 }, new Uint8Array(5));
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(inThread).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(q).resolves.toBe(5);
+    expect(hanging.terminated).toBe(true);
   });
 
   it("runs in this thread where there is no Worker or it cannot be made", async () => {

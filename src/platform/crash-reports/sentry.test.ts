@@ -1,5 +1,5 @@
-import type { BrowserOptions } from "@sentry/browser";
-import { describe, expect, it } from "vitest";
+import { close, type BrowserOptions } from "@sentry/browser";
+import { afterEach, describe, expect, it } from "vitest";
 import { SentryCrashReporter } from "./sentry";
 import type { CrashEvent } from "./types";
 
@@ -39,6 +39,9 @@ async function startClient() {
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
 describe("the crash-report client over the SDK", () => {
+  // One client at a time, as in the app: each test starts its own.
+  afterEach(() => close());
+
   it("sends one event with the release, the scope's user and tags, and the navigation that led to it; no session", async () => {
     const { client, order, items, events } = await startClient();
     expect(order).toEqual(["options", "app runner"]);

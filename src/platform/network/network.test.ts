@@ -68,6 +68,15 @@ describe("host look-up stand-in", () => {
     expect(fetchFn.mock.calls[0][1]).toMatchObject({ mode: "no-cors", cache: "no-store" });
   });
 
+  it("asks a host it knows by its address at that address (its scheme and port), any other at https", async () => {
+    const fetchFn = vi.fn((_: string, _init?: RequestInit) => Promise.resolve(new Response(null, { status: 204 })));
+    const lookup = createBrowserHostLookup(fetchFn, 1000, ["not an address", "http://127.0.0.1:4783/pages/", "https://example.com/"]);
+    await lookup.lookupHost("127.0.0.1:4783");
+    await lookup.lookupHost("example.com");
+    await lookup.lookupHost("example.org");
+    expect(fetchFn.mock.calls.map((c) => c[0])).toEqual(["http://127.0.0.1:4783/", "https://example.com/", "https://example.org/"]);
+  });
+
   it.each([
     ["refused", () => Promise.reject(new TypeError("Failed to fetch"))],
     [

@@ -23,3 +23,23 @@ describe("the app's wallpaper setter", () => {
     expect(setter.calls.map((c) => c.status)).toEqual([1, 1, 0, 0, 0, 0, 0]);
   });
 });
+
+describe("the setter's failure switches", () => {
+  it.each([
+    ["status0", { resolves: 0 }],
+    ["throw", { rejects: "The wallpaper service is not available" }],
+  ] as const)("%s: every call fails until switched back, and nothing is set", async (answer, outcome) => {
+    const files = new MemoryTempFiles(urls);
+    const setter = new TempFileWallpaperSetter(files, () => Promise.resolve(true));
+    await files.write("cropped_image.jpg", new Uint8Array([1]));
+    setter.answer = answer;
+    for (const location of [1, 2] as const) {
+      const call = setter.setFromFile("/tmp/cropped_image.jpg", location);
+      if ("resolves" in outcome) await expect(call).resolves.toBe(outcome.resolves);
+      else await expect(call).rejects.toThrow(outcome.rejects);
+    }
+    expect([setter.wallpaperAt(1), setter.wallpaperAt(2)]).toEqual([undefined, undefined]);
+    setter.answer = "device";
+    await expect(setter.setFromFile("/tmp/cropped_image.jpg", 1)).resolves.toBe(1);
+  });
+});

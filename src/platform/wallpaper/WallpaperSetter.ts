@@ -36,10 +36,17 @@ export const browserPictureCheck: PictureCheck = async (bytes) => {
   }
 };
 
+/**
+ * How the stand-in answers: as the device does, or as a device whose setter fails (a status of
+ * 0, or an exception from the native side), for every call until switched back.
+ */
+export type SetterAnswer = "device" | "status0" | "throw";
+
 export class TempFileWallpaperSetter implements WallpaperSetter {
   private readonly current = new Map<WallpaperLocationNumber, SetWallpaper>();
-  /** Every call in order, whatever it answered. */
+  /** Every call in order, whatever it answered (a throw is recorded as status -1). */
   readonly calls: { path: string; location: number; status: number }[] = [];
+  answer: SetterAnswer = "device";
 
   constructor(
     private readonly files: TempFiles,
@@ -47,7 +54,11 @@ export class TempFileWallpaperSetter implements WallpaperSetter {
   ) {}
 
   async setFromFile(path: string, location: WallpaperLocationNumber): Promise<number> {
-    const status = await this.apply(path, location);
+    if (this.answer === "throw") {
+      this.calls.push({ path, location, status: -1 });
+      throw new Error("The wallpaper service is not available");
+    }
+    const status = this.answer === "status0" ? 0 : await this.apply(path, location);
     this.calls.push({ path, location, status });
     return status;
   }

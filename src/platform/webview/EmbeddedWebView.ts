@@ -11,6 +11,11 @@ export interface NavigationAction {
    * given as its asset path (e.g. "downloaded_assets/x/2.html"), whatever form the page used.
    */
   readonly url: string | undefined;
+  /**
+   * A user's tap (or key) in the page is behind this navigation, and no other navigation has
+   * used it: what a page's script starts by itself (a timer, a declared refresh) never has one.
+   */
+  readonly hasGesture: boolean;
 }
 
 export interface WebViewController {

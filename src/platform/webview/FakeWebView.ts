@@ -30,10 +30,11 @@ export class FakeWebView implements EmbeddedWebView, WebViewController {
     return this.pages[this.pages.length - 1];
   }
 
-  async tapLink(url: string): Promise<NavigationDecision | "rejected"> {
+  /** A navigation the page's user tapped; `tapped: false` plays one the page's script made itself. */
+  async tapLink(url: string, { tapped = true } = {}): Promise<NavigationDecision | "rejected"> {
     let decision: NavigationDecision | "rejected";
     try {
-      decision = await this.settings.shouldOverrideUrlLoading({ url });
+      decision = await this.settings.shouldOverrideUrlLoading({ url, hasGesture: tapped });
     } catch {
       decision = "rejected";
     }

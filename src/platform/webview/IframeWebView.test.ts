@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import type { WebViewController, WebViewSettings } from "./EmbeddedWebView";
-import { IframeWebView, ownPageSandbox, type IframeEnv } from "./IframeWebView";
+import type { NavigationAction, WebViewController, WebViewSettings } from "./EmbeddedWebView";
+import { IframeWebView, ownPageSandbox, untrustedPage, type IframeEnv } from "./IframeWebView";
 
 const base = "http://127.0.0.1:4780/htmlarchive_1631965243_cf7af33a19";
 
@@ -124,5 +124,123 @@ describe("IframeWebView", () => {
     );
     await vi.waitFor(() => expect(errors).toEqual(["-7 net::ERR_TIMED_OUT http://127.0.0.1:4780/downloaded_assets/slow.html"]));
     view.dispose();
+  });
+
+  describe("what it takes from the frame", () => {
+    const page = { status: 200, type: "text/html", body: "<p>page" };
+
+    async function shown(over: Partial<IframeEnv> = {}, settingsOver: Partial<WebViewSettings> = {}) {
+      const host = document.createElement("div");
+      document.body.append(host);
+      const channels: MessageChannel[] = [];
+      const decided: NavigationAction[] = [];
+      const { s, errors } = settings({
+        initialFile: "downloaded_assets/archive/018.html",
+        shouldOverrideUrlLoading: (a) => (decided.push(a), Promise.resolve("cancel")),
+        ...settingsOver,
+      });
+      const e = env(() => page, {
+        newKey: () => "key-1",
+        newChannel: () => {
+          const c = new MessageChannel();
+          channels.push(c);
+          return c;
+        },
+        ...over,
+      });
+      const view = new IframeWebView(host, s, e);
+      const frame = view.iframe.contentWindow!;
+      const answers: { kind?: string }[] = [];
+      frame.addEventListener("message", (m) => answers.push(m.data as { kind?: string }));
+      // The page was fetched and the host document is being loaded.
+      await vi.waitFor(() => expect(e.requests).toHaveLength(1));
+      await new Promise((r) => setTimeout(r, 0));
+      const fromFrame = async (data: unknown) => {
+        window.dispatchEvent(new MessageEvent("message", { data, source: frame }));
+        await new Promise((r) => setTimeout(r, 10));
+      };
+      const overChannel = async (data: unknown) => {
+        channels.at(-1)?.port2.postMessage({ korvelWebView: 1, ...(data as object) });
+        await new Promise((r) => setTimeout(r, 10));
+      };
+      const done = () => {
+        view.dispose();
+        host.remove();
+        channels.forEach((c) => c.port2.close());
+      };
+      return { view, answers, channels, decided, errors, fromFrame, overChannel, done };
+    }
+
+    it("hands the page to the host document it loaded, once: the request must carry the key of its address", async () => {
+      const t = await shown();
+      for (const request of [{ kind: "host" }, { kind: "host", key: "key-2" }, { kind: "page", key: "key-1" }])
+        await t.fromFrame({ korvelWebView: 1, ...request });
+      expect(t.answers).toEqual([]);
+      await t.fromFrame({ korvelWebView: 1, kind: "host", key: "key-1" });
+      await t.fromFrame({ korvelWebView: 1, kind: "host", key: "key-1" });
+      expect(t.answers.map((a) => a.kind)).toEqual(["page"]);
+      expect(t.channels).toHaveLength(1);
+      t.done();
+    });
+
+    it("takes requests only over the channel it handed over, with the tap the page had", async () => {
+      const t = await shown();
+      await t.fromFrame({ korvelWebView: 1, kind: "host", key: "key-1" });
+      // What a document posts to the app's window is no request, whatever it says.
+      await t.fromFrame({ korvelWebView: 1, kind: "navigate", url: "korvelv3://about", tap: true });
+      expect(t.decided).toEqual([]);
+      await t.overChannel({ kind: "navigate", url: "korvelv3://about", tap: true });
+      await t.overChannel({ kind: "navigate", url: "tel:+15550100" });
+      expect(t.decided).toEqual([
+        { url: "korvelv3://about", hasGesture: true },
+        { url: "tel:+15550100", hasGesture: false },
+      ]);
+      t.done();
+    });
+
+    it("counts a tap only while the app's window has the user's activation", async () => {
+      const t = await shown({ userActivation: () => false });
+      await t.fromFrame({ korvelWebView: 1, kind: "host", key: "key-1" });
+      await t.overChannel({ kind: "navigate", url: "korvelv3://about", tap: true });
+      expect(t.decided).toEqual([{ url: "korvelv3://about", hasGesture: false }]);
+      t.done();
+    });
+
+    it.each(["leaving", "reopened"])("a page %s without the view is heard no more, and the error page is asked for in its place", async (kind) => {
+      const t = await shown();
+      await t.fromFrame({ korvelWebView: 1, kind: "host", key: "key-1" });
+      await t.overChannel({ kind });
+      expect(t.errors).toEqual([`${untrustedPage.code} ${untrustedPage.message} http://127.0.0.1:4780/downloaded_assets/archive/018.html`]);
+      await t.overChannel({ kind: "navigate", url: "korvelv3://about", tap: true });
+      expect(t.decided).toEqual([]);
+      t.done();
+    });
+  });
+
+  it("counts a site's own link as a page to go back to only when it added a history entry, and forgets it once the history dropped it", async () => {
+    let length = 3;
+    const host = document.createElement("div");
+    document.body.append(host);
+    const view = new IframeWebView(
+      host,
+      settings({ initialUrl: "https://site.example/" }).s,
+      env(() => 200, { historyLength: () => length }),
+    );
+    await vi.waitFor(() => expect(view.iframe.getAttribute("sandbox")).toContain("allow-same-origin"));
+    const load = () => view.iframe.dispatchEvent(new Event("load"));
+    load(); // the view's own load of the site
+    expect(await view.canGoBack()).toBe(false);
+    length = 4;
+    load(); // the site followed a link
+    length = 4;
+    load(); // a reload, or the browser's back inside the frame: no new page
+    expect(await view.canGoBack()).toBe(true);
+    length = 5;
+    load();
+    // The app's history sync dropped those entries.
+    length = 3;
+    expect(await view.canGoBack()).toBe(false);
+    view.dispose();
+    host.remove();
   });
 });

@@ -1,6 +1,6 @@
 import { reportZoneError } from "../errors/errorSink";
 import type { EmbeddedWebView, NavigationAction, NavigationDecision, WebViewController, WebViewSettings } from "./EmbeddedWebView";
-import { frameScriptSource, pictureAsPage, readFrameMessage, type NavigateMessage, type PageMessage } from "./framePage";
+import { frameScriptSource, pictureAsPage, readChannelMessage, readHostRequest, type NavigateMessage, type PageMessage } from "./framePage";
 
 /**
  * The browser's embedded web view: an iframe, sandboxed, with what an iframe lacks filled in
@@ -8,17 +8,23 @@ import { frameScriptSource, pictureAsPage, readFrameMessage, type NavigateMessag
  *
  * - Containment: the frame never gets `allow-top-navigation`, so no page can replace the app
  *   (a frame-buster, `target="_top"`, `top.location`). The app's own pages (the HTML archive,
- *   the error page) run without same-origin, in an opaque origin, so their scripts (a
- *   `javascript:` link among them) cannot reach the app's window; outside sites keep their own
- *   origin, which is never the app's.
+ *   the error page) run without same-origin, in an opaque origin, so their scripts cannot reach
+ *   the app's window (a `javascript:` link does nothing there: the browser runs no such address
+ *   in a frame of an opaque origin); outside sites keep their own origin, which is never the
+ *   app's.
  * - Navigation decisions, the app's own pages: the view fetches the page and posts it to its host
  *   document (`webview.html`), which writes it in place of itself with a small script of the
  *   view's first (see `framePage.ts`); that script sends every link tap, form, `window.open`
- *   and declared refresh to the view as a message, after the page's own handlers had their say.
- *   Each is put to `shouldOverrideUrlLoading` with the address the browser would load (scheme
- *   case kept, so "KORVELV3://" stays what it was), the app's own files as asset paths, and on
- *   allow loaded by the view itself. Navigations a page's script makes by assigning `location` are not seen: an
- *   isolated page has no navigation events.
+ *   and declared refresh to the view over a channel of the view's own, after the page's own
+ *   handlers had their say, and says whether a user's tap is behind it. Each is put to
+ *   `shouldOverrideUrlLoading` with the address the browser would load (scheme case kept, so
+ *   "KORVELV3://" stays what it was), the app's own files as asset paths, and on allow loaded
+ *   by the view itself. A tap counts only while the app's window too has the user's activation
+ *   (a real tap in the frame gives it that; a page's script cannot).
+ * - A document the view did not load is never trusted: when the written page goes away without
+ *   the view (a script's `location`, a link the frame script could not see) or opens its
+ *   document anew, its channel is closed and the error page takes its place. Nothing any
+ *   document posts to the app's window is a request.
  * - The app itself is never shown inside the view: an address of the app's origin outside its
  *   asset folders is a missing asset, and its non-page files are shown as pictures.
  * - Outside sites (a website): a browser lets no one inspect or veto navigations inside another
@@ -31,9 +37,10 @@ import { frameScriptSource, pictureAsPage, readFrameMessage, type NavigateMessag
  *   counts.
  * - History: the view keeps its own list and loads with `location.replace`, so its pages never
  *   enter the browser's history and the browser's back button stays the app's. For a cross-origin
- *   site the frame's own link-following does enter the browser history; the view counts those
- *   loads and goes back through `history.back()` (best effort: it cannot tell a reload from a
- *   new page there).
+ *   site the frame's own link-following does enter the browser history; the view counts the
+ *   loads that added an entry to it and goes back through `history.back()` (best effort). What a
+ *   page adds itself (`history.pushState`) the browser's back goes through while the page is
+ *   shown; the app's history sync drops it when the page goes (see `browserBack.ts`).
  * - JavaScript is always on and media may autoplay (the frame is allowed to); the phone web
  *   views' other switches have no iframe counterpart.
  */
@@ -44,6 +51,14 @@ export interface IframeEnv {
   readonly isOnline: () => boolean;
   /** Goes back in the browser's joint history (for a cross-origin frame's own pages). */
   readonly historyBack: () => void;
+  /** The number of entries of the browser's joint history. */
+  readonly historyLength?: () => number;
+  /** Whether the app's window has the user's transient activation (where the browser tells). */
+  readonly userActivation?: () => boolean;
+  /** A new channel to a page (tests hand in their own). */
+  readonly newChannel?: () => MessageChannel;
+  /** A new key for the host document's address. */
+  readonly newKey?: () => string;
   /** How long a load may take before it counts as failed. */
   readonly loadTimeoutMs?: number;
 }
@@ -54,7 +69,14 @@ function defaultEnv(): IframeEnv {
     fetch: (input, init) => fetch(input, init),
     isOnline: () => navigator.onLine,
     historyBack: () => history.back(),
+    historyLength: () => history.length,
+    userActivation: () => (navigator as Partial<Navigator>).userActivation?.isActive ?? true,
   };
+}
+
+function randomKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
 }
 
 /** A phone's web view gives up on a page after about half a minute; this view after 15 s. */
@@ -100,17 +122,27 @@ interface LoadFailure {
 
 class TimedOut extends Error {}
 
+/** What the view tells in place of a page that was replaced by a document it did not load. */
+export const untrustedPage: LoadFailure = { code: -20, message: "net::ERR_BLOCKED_BY_CLIENT" };
+
 export class IframeWebView implements EmbeddedWebView, WebViewController {
   readonly iframe: HTMLIFrameElement;
   /** The view's own history; `index` is the page shown. */
   private entries: Page[] = [];
   private index = -1;
-  /** Pages a cross-origin frame added by following its own links. */
-  private foreignLoads = 0;
+  /**
+   * The browser's history length right after each page a cross-origin frame added by following
+   * its own links: an entry the history no longer holds (it was dropped) is no page to go back to.
+   */
+  private foreignSteps: number[] = [];
+  /** The browser's history length when the view last showed a page itself. */
+  private stepsAtShow = 0;
   /** Load events of the frame the view caused itself and has not seen yet. */
   private ownLoads = 0;
-  /** The page the host document is waiting for. */
-  private pending: Page | undefined;
+  /** The page the host document is to ask for, with the key of the address it was loaded at. */
+  private pending: { readonly page: Page; readonly key: string } | undefined;
+  /** The view's end of the channel to the page it wrote; the only source of requests. */
+  private channel: MessagePort | undefined;
   /** The current entry is a failed load (the next `loadFile` replaces it). */
   private currentFailed = false;
   private loadWaiters: (() => void)[] = [];
@@ -143,12 +175,12 @@ export class IframeWebView implements EmbeddedWebView, WebViewController {
   }
 
   canGoBack(): Promise<boolean> {
-    return Promise.resolve(this.foreignLoads > 0 || this.index > 0);
+    return Promise.resolve(this.foreignPages() > 0 || this.index > 0);
   }
 
   async goBack(): Promise<void> {
-    if (this.foreignLoads > 0) {
-      this.foreignLoads -= 1;
+    if (this.foreignPages() > 0) {
+      this.foreignSteps.pop();
       const loaded = this.nextLoad();
       this.ownLoads += 1;
       this.env.historyBack();
@@ -172,6 +204,7 @@ export class IframeWebView implements EmbeddedWebView, WebViewController {
 
   dispose(): void {
     this.disposed = true;
+    this.closeChannel();
     this.iframe.removeEventListener("load", this.onFrameLoad);
     this.iframe.ownerDocument.defaultView?.removeEventListener("message", this.onMessage);
     this.iframe.remove();
@@ -213,6 +246,34 @@ export class IframeWebView implements EmbeddedWebView, WebViewController {
 
   private resolve(pathOrUrl: string): string {
     return new URL(pathOrUrl, this.env.baseUri).href;
+  }
+
+  private historyLength(): number {
+    return this.env.historyLength?.() ?? 0;
+  }
+
+  private foreignPages(): number {
+    const length = this.historyLength();
+    while (this.foreignSteps.length > 0 && this.foreignSteps[this.foreignSteps.length - 1] > length) this.foreignSteps.pop();
+    return this.foreignSteps.length;
+  }
+
+  private closeChannel(): void {
+    this.channel?.close();
+    this.channel = undefined;
+  }
+
+  /**
+   * The page shown was replaced behind the view's back, or replaced its own document: nothing
+   * from it is heard any more, and the error page takes its place.
+   */
+  private distrust(): void {
+    this.closeChannel();
+    this.pending = undefined;
+    if (this.disposed || this.index < 0) return;
+    this.loadWaiters.splice(0).forEach((w) => w());
+    this.currentFailed = true;
+    this.settings.onLoadError(this, this.entries[this.index].url, untrustedPage.code, untrustedPage.message);
   }
 
   private async load(url: string, mode: EntryMode): Promise<void> {
@@ -272,11 +333,15 @@ export class IframeWebView implements EmbeddedWebView, WebViewController {
   private show(page: Page): Promise<void> {
     const loaded = this.nextLoad();
     const own = page.html !== undefined;
-    this.pending = own ? page : undefined;
+    // The page shown until now has nothing more to ask.
+    this.closeChannel();
+    const key = own ? (this.env.newKey ?? randomKey)() : "";
+    this.pending = own ? { page, key } : undefined;
+    this.stepsAtShow = this.historyLength();
     this.iframe.setAttribute("sandbox", own || page.url === "about:blank" ? ownPageSandbox : sitePageSandbox);
     // Our own pages are written into the host document; its load and the written page's are ours.
     this.ownLoads = own ? 2 : 1;
-    const target = own ? this.resolve(hostPage) : page.url;
+    const target = own ? `${this.resolve(hostPage)}#${key}` : page.url;
     const win = this.iframe.contentWindow;
     // Even the first page replaces the frame's empty start document: setting `src` would add
     // an entry to the browser's history.
@@ -307,29 +372,36 @@ export class IframeWebView implements EmbeddedWebView, WebViewController {
       if (this.pending === undefined && this.ownLoads === 0) this.loadWaiters.splice(0).forEach((w) => w());
       return;
     }
-    // A load nobody asked for: a cross-origin site following its own links. In the app's own
-    // pages it is a script's `location` change, which leaves no trace the view can read.
-    if (this.iframe.getAttribute("sandbox") === sitePageSandbox && this.index >= 0) this.foreignLoads += 1;
+    // A load nobody asked for: a cross-origin site following its own links (a new page when it
+    // added an entry to the history; else a reload, or the browser's back inside the frame). In
+    // the app's own pages the frame script tells the view itself.
+    if (this.iframe.getAttribute("sandbox") !== sitePageSandbox || this.index < 0) return;
+    const length = this.historyLength();
+    if (length > (this.foreignSteps[this.foreignSteps.length - 1] ?? this.stepsAtShow)) this.foreignSteps.push(length);
   };
 
+  /** The host document the view loaded asks for its page, once, with the key of its address. */
   private readonly onMessage = (e: MessageEvent) => {
     if (this.disposed || e.source === null || e.source !== this.iframe.contentWindow) return;
-    const message = readFrameMessage(e.data);
-    if (!message) return;
-    if (message.kind === "host") {
-      // The host document asks for its page: the one being shown, or (the page reloaded
-      // itself) the current one again.
-      const page = this.pending ?? this.entries[this.index];
-      this.pending = undefined;
-      if (page?.html === undefined) return;
-      const answer: PageMessage = { korvelWebView: 1, kind: "page", html: page.html, url: page.url, script: frameScriptSource() };
-      this.iframe.contentWindow?.postMessage(answer, "*");
-    } else if (message.kind === "ready") {
-      this.loadWaiters.splice(0).forEach((w) => w());
-    } else if (this.iframe.getAttribute("sandbox") === ownPageSandbox) {
-      void this.navigate(message);
-    }
+    const request = readHostRequest(e.data);
+    const pending = this.pending;
+    if (!request || !pending || request.key !== pending.key || pending.page.html === undefined) return;
+    this.pending = undefined;
+    const channel = (this.env.newChannel ?? (() => new MessageChannel()))();
+    const port = channel.port1;
+    this.channel = port;
+    port.onmessage = (m: MessageEvent) => this.onChannelMessage(port, m.data);
+    const answer: PageMessage = { korvelWebView: 1, kind: "page", html: pending.page.html, url: pending.page.url, script: frameScriptSource() };
+    this.iframe.contentWindow?.postMessage(answer, "*", [channel.port2]);
   };
+
+  private onChannelMessage(port: MessagePort, data: unknown): void {
+    if (this.disposed || port !== this.channel) return;
+    const message = readChannelMessage(data);
+    if (message?.kind === "ready") this.loadWaiters.splice(0).forEach((w) => w());
+    else if (message?.kind === "navigate") void this.navigate(message);
+    else if (message) this.distrust();
+  }
 
   private async navigate(request: NavigateMessage): Promise<void> {
     let target: URL;
@@ -344,7 +416,8 @@ export class IframeWebView implements EmbeddedWebView, WebViewController {
       if (!this.disposed) await this.load(target.href, "push");
       return;
     }
-    const action: NavigationAction = { url: this.actionUrl(target.href, request.raw) };
+    const tapped = request.tap === true && (this.env.userActivation?.() ?? true);
+    const action: NavigationAction = { url: this.actionUrl(target.href, request.raw), hasGesture: tapped };
     let decision: NavigationDecision;
     try {
       decision = await this.settings.shouldOverrideUrlLoading(action);

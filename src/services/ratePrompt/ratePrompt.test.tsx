@@ -1,10 +1,10 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AppDefinition, RatePromptSettings } from "../../definition/model";
 import { MemoryPreferences } from "../../platform/preferences/preferences";
 import { FakeClock } from "../../platform/time";
-import { DialogHost, DialogStack, type FrameHandle } from "../../shell/frame";
+import { DialogHost, DialogStack, TAP_GUARD_MS, type FrameHandle } from "../../shell/frame";
 import { Navigator, NavigatorView } from "../../shell/navigation";
 import { dayMs, rateKeys } from "./conditions";
 import { RatePromptService, noSystemReviewDialog, rateStoreId, resetRatePromptServiceForTests, type RatePlatform } from "./ratePrompt";
@@ -148,7 +148,15 @@ describe("the rate dialog's buttons", () => {
   it.each([
     ["MAYBE LATER", (u: typeof userEvent) => u.click(screen.getByRole("button", { name: "MAYBE LATER" }))],
     ["Escape", (u: typeof userEvent) => u.keyboard("{Escape}")],
-    ["a tap outside", (u: typeof userEvent) => u.click(screen.getByTestId("dialog-scrim"))],
+    [
+      "a tap outside",
+      (u: typeof userEvent) => {
+        // Past the dialog's first moments, in which a tap on its scrim is taken for the end of the tap that opened it.
+        const now = performance.now.bind(performance);
+        vi.spyOn(performance, "now").mockImplementation(() => now() + TAP_GUARD_MS + 1);
+        return u.click(screen.getByTestId("dialog-scrim"));
+      },
+    ],
   ])("%s: asked again only on a check more than 3 days later; launches unchanged", async (_how, act_) => {
     const { d, app } = await dialogShownAt6Days();
     const t = d.clock.now();
@@ -208,7 +216,13 @@ describe("two tabs of the app on one device", () => {
     const tabs = [await d.start(), await d.start()];
     for (const tab of tabs) await tab.check();
     const [first, second] = screen.getAllByRole("dialog", { name: "Rate app" });
+    // The tabs share this test's one window, where a dialog closed by a tap holds the taps
+    // that follow it for a moment: each press comes later, as it would in another tab.
+    let later = 0;
+    const now = performance.now.bind(performance);
+    vi.spyOn(performance, "now").mockImplementation(() => now() + later);
     const press = async (dialog: HTMLElement, name: string) => {
+      later += TAP_GUARD_MS + 1;
       await userEvent.click(within(dialog).getByRole("button", { name }));
       await tick();
     };

@@ -35,6 +35,8 @@ vi.mock("../activities/screens", () => {
 });
 
 const splash = splashFixture;
+// As the app's root has it: a route's boundary reports what it caught itself.
+const quietBoundaries = { onCaughtError: () => {} };
 
 afterEach(() => setZoneErrorHandler(undefined));
 
@@ -70,7 +72,7 @@ describe("activity pages", () => {
     const dash = newActivity(new DashboardConfig({ ...commonFields(dashboardRoute, "Home"), headerHeight: 64, entries: [], columns: 2 }));
     // The table answers with the later dashboard, whose lookup finds the About configuration first.
     const definition = fixtureDefinition({ activities: [about, dash, aboutActivity()] });
-    render(<AppRoot definition={definition} />);
+    render(<AppRoot definition={definition} />, quietBoundaries);
     expect(screen.getByRole("alert")).toHaveTextContent('of kind "about", not "dashboard"');
     expect(seen).toHaveLength(1);
     expect(seen[0]).toBeInstanceOf(TypeError);
@@ -99,7 +101,7 @@ describe("AppRoot", () => {
 
   it("the splash route without a start activity fails to its error element", () => {
     setZoneErrorHandler(() => {});
-    render(<AppRoot definition={fixtureDefinition({ splash, activities: [webActivity()] })} />);
+    render(<AppRoot definition={fixtureDefinition({ splash, activities: [webActivity()] })} />, quietBoundaries);
     expect(screen.getByRole("alert")).toHaveTextContent("No element");
   });
 
@@ -113,17 +115,16 @@ describe("AppRoot", () => {
     expect(onStart).toHaveBeenCalledTimes(1);
   });
 
-  it("routes by name and an unknown name shows the error element; back leaves it", () => {
-    setZoneErrorHandler(() => {});
+  it("routes by name; a name outside the table fails the push and the page stays", () => {
     const definition = fixtureDefinition();
     const shell = createAppShell(definition);
-    render(<AppRoot definition={definition} shell={shell} />);
+    render(<AppRoot definition={definition} shell={shell} />, quietBoundaries);
     act(() => void shell.navigator.pushNamed("/about"));
     expect(screen.getByText("about: About")).toBeVisible();
     expect(screen.getByText("dashboard: Home")).not.toBeVisible();
-    act(() => void shell.navigator.pushNamed("/nowhere"));
-    expect(screen.getByRole("alert")).toBeVisible();
-    act(() => void shell.navigator.pop());
+    expect(() => shell.navigator.pushNamed("/nowhere")).toThrow(/"\/nowhere"/);
+    expect(screen.getByText("about: About")).toBeVisible();
+    expect(screen.queryByRole("alert")).toBeNull();
     act(() => void shell.navigator.pop());
     expect(screen.getByText("dashboard: Home")).toBeVisible();
   });

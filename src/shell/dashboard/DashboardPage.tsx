@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import "./dashboard.css";
-import { useAppDefinition, type DashboardConfig, type Theme } from "../../definition/model";
+import { useAppDefinition, type AppDefinition, type DashboardConfig, type Theme } from "../../definition/model";
+import { holdFirstScreen } from "../../gallery/firstScreen";
 import { useBlocListener, useBlocState, useOwned } from "../../state";
 import { BannerSlot, useRateCheckAfterRender, useFrameSearchCubit } from "../frame/ActivityScaffold";
 import { backgroundDecoration } from "../frame/backgroundDecoration";
@@ -35,6 +36,7 @@ export function DashboardScreen({ config }: { config: DashboardConfig }) {
   }, []);
   const definition = useAppDefinition();
   useRoutesReadyAhead(itemsFor(config, definition));
+  useHeldGalleries(definition.activities);
   const bar = useOwned(createSearchBarBloc);
   const cubit = useFrameSearchCubit();
   const theme = config.theme ?? definition.theme;
@@ -55,6 +57,24 @@ export function DashboardScreen({ config }: { config: DashboardConfig }) {
       {hasDrawer ? <DrawerScope drawer={<AppDrawer drawer={definition.drawer} />}>{column}</DrawerScope> : column}
     </ThemeScope>
   );
+}
+
+/**
+ * Once the dashboard is shown and the page idle, the galleries' first screens of pictures are
+ * fetched and decoded, so that a tap on a gallery shows its pictures in its first frame.
+ */
+function useHeldGalleries(activities: AppDefinition["activities"]): void {
+  useEffect(() => {
+    const hold = () => {
+      for (const a of activities) if (a.kind === "photoGallery") holdFirstScreen(a.config);
+    };
+    if (typeof requestIdleCallback === "function") {
+      const id = requestIdleCallback(hold, { timeout: 2000 });
+      return () => cancelIdleCallback(id);
+    }
+    const t = setTimeout(hold, 500);
+    return () => clearTimeout(t);
+  }, [activities]);
 }
 
 /** The route's page: the whole dashboard screen. */

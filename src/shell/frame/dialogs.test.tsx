@@ -2,7 +2,13 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorView, RouteObserver, attachBrowserBack, type NavigatorObserver } from "../navigation";
-import { AlertDialog, DialogHost, DialogStack, TextButton } from "./dialogs";
+import { AlertDialog, DialogHost, DialogStack, TAP_GUARD_MS, TextButton } from "./dialogs";
+
+/** From now on the page's clock reads past the dialogs' tap guard. */
+function pastTapGuard(): void {
+  const now = performance.now.bind(performance);
+  vi.spyOn(performance, "now").mockImplementation(() => now() + TAP_GUARD_MS + 1);
+}
 
 /** The app's layout: the dialog host around the navigator, the host handed the navigator. */
 function setup() {
@@ -83,7 +89,7 @@ describe("dialogs and the back key", () => {
   it.each<[string, (s: DialogStack) => unknown]>([
     ["its button", () => userEvent.click(screen.getByRole("button", { name: "OK" }))],
     ["Escape", () => userEvent.keyboard("{Escape}")],
-    ["a tap on the scrim", () => userEvent.click(screen.getByTestId("dialog-scrim"))],
+    ["a tap on the scrim", () => (pastTapGuard(), userEvent.click(screen.getByTestId("dialog-scrim")))],
     ["closeAll", (s) => act(() => s.closeAll())],
   ])("a dialog closed by %s takes only its own route away: the next back leaves the page", async (_way, closeIt) => {
     const { navigator, stack, open, back, pageNames, watcher } = setup();

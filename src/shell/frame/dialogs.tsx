@@ -36,6 +36,11 @@ export interface DialogOptions {
   label?: string;
   /** "bottom": a full-width popup that rises from the bottom edge, as a picker does. */
   placement?: "center" | "bottom";
+  /**
+   * Where the focus goes when the dialog closes and what had it before is gone (a button the
+   * screen swapped for the dialog's reason to be); unset, it goes back to what had it.
+   */
+  returnFocus?: () => HTMLElement | null | undefined;
 }
 
 export type CloseDialog<T> = (value?: T) => void;
@@ -53,8 +58,18 @@ interface OpenDialog {
   dismissible: boolean;
   label?: string;
   placement: "center" | "bottom";
+  returnFocus?: () => HTMLElement | null | undefined;
   close(value?: unknown): void;
 }
+
+/**
+ * A tap is two quick touches at most this far apart: a dialog ignores a tap on its scrim this
+ * soon after it came up (the second touch of a double tap that opened it), and when it closes,
+ * touches and clicks this soon after go nowhere (the second touch of a double tap on a row).
+ */
+export const TAP_GUARD_MS = 300;
+
+const swallowed = ["pointerdown", "pointerup", "mousedown", "mouseup", "touchstart", "touchend", "click", "dblclick"] as const;
 
 /** The stack behind a dialog host. */
 export class DialogStack implements DialogController {
@@ -63,6 +78,10 @@ export class DialogStack implements DialogController {
 
   private open: OpenDialog[] = [];
   private nextId = 1;
+  /** When a finger (or the mouse) last went down on one of the dialogs. */
+  pressedAt = -Infinity;
+  /** Until when touches reach nothing: a dialog just closed by a touch on it. */
+  tapsHeldUntil = -Infinity;
   private readonly listeners = new Set<() => void>();
 
   get dialogs(): readonly OpenDialog[] {
@@ -84,6 +103,10 @@ export class DialogStack implements DialogController {
         if (done) return;
         done = true;
         this.open = this.open.filter((d) => d.id !== id);
+        // Closed by a touch on it: the touch that may follow (a double tap's second) is held.
+        // Closed otherwise (its work done, the back key), nothing is.
+        const now = performance.now();
+        if (now - this.pressedAt < TAP_GUARD_MS) this.tapsHeldUntil = now + TAP_GUARD_MS;
         this.changed();
         if (navigator && route && !route.isFinished) navigator.removeRoute(route);
         resolve(value as T | undefined);
@@ -94,6 +117,7 @@ export class DialogStack implements DialogController {
         dismissible: options.dismissible ?? true,
         label: options.label,
         placement: options.placement ?? "center",
+        returnFocus: options.returnFocus,
         close,
       };
       this.open = [...this.open, entry];
@@ -154,13 +178,24 @@ export function useDialogs(): DialogController {
 
 function DialogLayer({ stack }: { stack: DialogStack }) {
   const dialogs = useSyncExternalStore(stack.subscribe, () => stack.dialogs);
+  useEffect(() => {
+    const hold = (e: Event) => {
+      if (performance.now() > stack.tapsHeldUntil) return;
+      // A click the keyboard made (Enter, Space) is no touch: it goes through.
+      if ((e.type === "click" || e.type === "dblclick") && (e as MouseEvent).detail === 0) return;
+      e.stopImmediatePropagation();
+      if (e.cancelable && e.type !== "touchstart" && e.type !== "touchend") e.preventDefault();
+    };
+    swallowed.forEach((type) => window.addEventListener(type, hold, true));
+    return () => swallowed.forEach((type) => window.removeEventListener(type, hold, true));
+  }, [stack]);
   const open = dialogs.length > 0;
   useLayoutEffect(() => (open ? makeBackgroundInert(document.body) : undefined), [open]);
   if (!open) return null;
   return createPortal(
     <>
       {dialogs.map((d, i) => (
-        <ModalFrame key={d.id} dialog={d} top={i === dialogs.length - 1} />
+        <ModalFrame key={d.id} stack={stack} dialog={d} top={i === dialogs.length - 1} />
       ))}
     </>,
     document.body,
@@ -190,18 +225,28 @@ const ModalPartsContext = createContext<ModalParts | undefined>(undefined);
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
-function ModalFrame({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
+function ModalFrame({ stack, dialog, top }: { stack: DialogStack; dialog: OpenDialog; top: boolean }) {
   const box = useRef<HTMLDivElement>(null);
+  const shownAt = useRef(0);
   const titleId = useId();
   const messageId = useId();
   const [shown, setShown] = useState({ title: false, message: false });
   const parts = useMemo<ModalParts>(() => ({ titleId, messageId, has: setShown }), [titleId, messageId]);
   useEffect(() => {
+    shownAt.current = performance.now();
     const before = document.activeElement as HTMLElement | null;
     const first = box.current?.querySelector<HTMLElement>(FOCUSABLE);
     (first ?? box.current)?.focus();
-    return () => before?.focus?.();
+    return () => {
+      const back = before?.isConnected && before !== document.body ? before : dialog.returnFocus?.();
+      back?.focus?.();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  const onScrim = () => {
+    if (!top || !dialog.dismissible || performance.now() - shownAt.current < TAP_GUARD_MS) return;
+    dialog.close();
+  };
   const onKeyDown = (e: KeyboardEvent) => {
     if (!top) return;
     if (e.key === "Escape" && dialog.dismissible) {
@@ -216,8 +261,9 @@ function ModalFrame({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
       aria-hidden={top ? undefined : true}
       inert={!top || undefined}
       onKeyDown={onKeyDown}
+      onPointerDownCapture={() => (stack.pressedAt = performance.now())}
     >
-      <div className="kv-modal__scrim" data-testid="dialog-scrim" onClick={() => top && dialog.dismissible && dialog.close()} />
+      <div className="kv-modal__scrim" data-testid="dialog-scrim" onClick={onScrim} />
       <div
         ref={box}
         className="kv-modal__box"

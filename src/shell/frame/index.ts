@@ -22,6 +22,6 @@ export {
 } from "./theme";
 export { SnackBarHost, SnackBarQueue, useSnackBar, DEFAULT_SNACK_BAR_MS } from "./snackBar";
 export type { SnackBarAction, SnackBarRequest, SnackBarHandle, SnackBarController, SnackBarClosedReason } from "./snackBar";
-export { DialogHost, DialogStack, DialogContext, useDialogs, AlertDialog, TextButton, Spinner, trapTab } from "./dialogs";
+export { DialogHost, DialogStack, DialogContext, useDialogs, AlertDialog, TextButton, Spinner, trapTab, TAP_GUARD_MS } from "./dialogs";
 export type { DialogController, DialogOptions, CloseDialog, AlertDialogProps } from "./dialogs";
 export { frameSlots, setFrameSlots, type FrameSlots, type FrameHandle } from "./slots";

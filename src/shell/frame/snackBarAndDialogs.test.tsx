@@ -1,7 +1,7 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AlertDialog, DialogHost, DialogStack, TextButton } from "./dialogs";
+import { AlertDialog, DialogHost, DialogStack, TAP_GUARD_MS, TextButton } from "./dialogs";
 import { SnackBarHost, SnackBarQueue, type SnackBarHandle } from "./snackBar";
 
 describe("SnackBarQueue", () => {
@@ -64,6 +64,12 @@ describe("SnackBarQueue", () => {
   });
 });
 
+/** From now on the page's clock reads past the dialogs' tap guard. */
+function pastTapGuard(): void {
+  const now = performance.now.bind(performance);
+  vi.spyOn(performance, "now").mockImplementation(() => now() + TAP_GUARD_MS + 1);
+}
+
 describe("DialogStack", () => {
   it("settles with the value the dialog closed with and gives the focus back", async () => {
     const stack = new DialogStack();
@@ -103,9 +109,74 @@ describe("DialogStack", () => {
       result = stack.show(() => <TextButton onClick={() => {}}>ok</TextButton>, { dismissible, label: "Question" });
     });
     if (way === "Escape") await userEvent.keyboard("{Escape}");
-    else await userEvent.click(screen.getByTestId("dialog-scrim"));
+    else {
+      pastTapGuard();
+      await userEvent.click(screen.getByTestId("dialog-scrim"));
+    }
     expect(screen.queryByRole("dialog", { name: "Question" }) !== null).toBe(stays);
     if (!stays) await expect(result).resolves.toBeUndefined();
+  });
+
+  it("takes no tap on its scrim in its first moments (the second touch of the double tap that opened it)", async () => {
+    const stack = new DialogStack();
+    render(<DialogHost stack={stack} />);
+    let result!: Promise<unknown>;
+    act(() => void (result = stack.show(() => <TextButton onClick={() => {}}>ok</TextButton>, { label: "Question" })));
+    await userEvent.click(screen.getByTestId("dialog-scrim"));
+    expect(screen.getByRole("dialog", { name: "Question" })).toBeInTheDocument();
+    pastTapGuard();
+    await userEvent.click(screen.getByTestId("dialog-scrim"));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it("closed by a touch on it, lets no touch through to what lies under it for a moment; a key, or a later touch, goes through", () => {
+    const stack = new DialogStack();
+    const under = vi.fn();
+    render(
+      <DialogHost stack={stack}>
+        <button onClick={(e) => void under(e.detail)}>picture</button>
+      </DialogHost>,
+    );
+    const picture = screen.getByRole("button", { name: "picture" });
+    const ask = () => act(() => void stack.show<string>((close) => <TextButton onClick={() => close("home")}>Home screen</TextButton>));
+    ask();
+    // The first touch of a double tap closes the dialog; the second lands where the row was.
+    fireEvent.pointerDown(screen.getByRole("button", { name: "Home screen" }));
+    fireEvent.click(screen.getByRole("button", { name: "Home screen" }), { detail: 1 });
+    expect(screen.queryByRole("dialog")).toBeNull();
+    fireEvent.pointerDown(picture);
+    fireEvent.click(picture, { detail: 2 });
+    expect(under).not.toHaveBeenCalled();
+    fireEvent.click(picture, { detail: 0 });
+    expect(under).toHaveBeenCalledWith(0);
+    pastTapGuard();
+    fireEvent.click(picture, { detail: 1 });
+    expect(under).toHaveBeenLastCalledWith(1);
+
+    // Closed by its work (no touch on it), nothing is held back.
+    ask();
+    act(() => stack.closeAll());
+    fireEvent.click(picture, { detail: 1 });
+    expect(under).toHaveBeenCalledTimes(3);
+  });
+
+  it("gives the focus to its stand-in when what had it before is gone", () => {
+    const stack = new DialogStack();
+    function Screen({ cropping }: { cropping: boolean }) {
+      return <DialogHost stack={stack}>{cropping ? <button>Crop</button> : <button>Set as wallpaper</button>}</DialogHost>;
+    }
+    const { rerender } = render(<Screen cropping />);
+    screen.getByRole("button", { name: "Crop" }).focus();
+    // The screen swaps the pressed button for its spinner before the dialog comes.
+    rerender(<Screen cropping={false} />);
+    act(
+      () =>
+        void stack.show(() => <TextButton onClick={() => {}}>ok</TextButton>, { returnFocus: () => screen.getByRole("button", { name: "Set as wallpaper" }) }),
+    );
+    expect(screen.getByRole("button", { name: "ok" })).toHaveFocus();
+    act(() => stack.closeAll());
+    expect(screen.getByRole("button", { name: "Set as wallpaper" })).toHaveFocus();
   });
 
   it("shows a modal progress indicator until closed", () => {

@@ -55,22 +55,13 @@ describe("Navigator", () => {
     expect(names(nav)).toEqual(["/a"]);
   });
 
-  it("an unknown name gives a route whose page fails with one and the same error", () => {
-    const nav = new Navigator({ routes: table("/a"), initialRoute: "/a" });
-    void nav.pushNamed("/nowhere");
-    const top = nav.top!;
-    expect(top.name).toBe("/nowhere");
-    const thrown = () => {
-      try {
-        void top.build();
-      } catch (e) {
-        return e;
-      }
-    };
-    const first = thrown();
-    expect(first).toBeInstanceOf(Error);
-    expect((first as Error).message).toContain('"/nowhere"');
-    expect(thrown()).toBe(first);
+  it("a name that is not in the route table fails the push, and the stack stays as it was", () => {
+    const nav = new Navigator({ routes: table("/a", "/b"), initialRoute: "/a" });
+    void nav.pushNamed("/b");
+    const pushes = [() => nav.pushNamed("/nowhere"), () => nav.pushNamedAndRemoveAll("/nowhere"), () => nav.prepareNamed("/nowhere")];
+    for (const push of pushes) expect(push).toThrow('Could not find a generator for route "/nowhere" in the route table');
+    expect(names(nav)).toEqual(["/a", "/b"]);
+    expect(nav.prepared).toEqual([]);
   });
 
   it("a local history entry is popped before the route, also by the guarded pop", async () => {

@@ -36,7 +36,7 @@ export class Navigator {
   constructor(options: NavigatorOptions) {
     this.routes = options.routes;
     this.observers = [...(options.observers ?? [])];
-    const first = this.routeNamed(options.initialRoute);
+    const first = this.routes.has(options.initialRoute) ? this.routeNamed(options.initialRoute) : failingRoute(options.initialRoute);
     this.stackSubject = new BehaviorSubject<readonly Route[]>([first]);
     this.notify((o) => o.didPush?.(first, undefined));
   }
@@ -89,7 +89,7 @@ export class Navigator {
     return this.stack.length > 1 || (this.top?.hasLocalHistory ?? false);
   }
 
-  /** Pushes the named route. An unknown name gives a route that fails to its error element. */
+  /** Pushes the named route. A name that is not in the route table fails the push: it throws. */
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     return this.push(this.takeOrMake<T>(name, args));
   }
@@ -191,19 +191,27 @@ export class Navigator {
   private routeNamed<T>(name: string, args?: unknown): Route<T> {
     const settings: RouteSettings = args === undefined ? { name } : { name, arguments: args };
     const builder = this.routes.get(name);
-    if (builder) return new Route<T>(() => builder(settings), { settings });
-    // Made once, so that the error element and the error sink see one error however often
-    // the page renders.
-    const error = new Error(`Could not find a generator for route "${name}" in the route table`);
-    return new Route<T>(
-      () => {
-        throw error;
-      },
-      { settings },
-    );
+    // Only routes of the table exist: a push of any other name is the caller's error.
+    if (!builder) throw new Error(`Could not find a generator for route "${name}" in the route table`);
+    return new Route<T>(() => builder(settings), { settings });
   }
 
   private notify(call: (o: NavigatorObserver) => void): void {
     for (const o of this.observers) call(o);
   }
+}
+
+/**
+ * The first route when its name is not in the table: a page that fails to its error element
+ * (there is no push to fail). Its error is made once, so that the error element and the error
+ * sink see one error however often the page renders.
+ */
+function failingRoute(name: string): Route {
+  const error = new Error(`Could not find a generator for route "${name}" in the route table`);
+  return new Route(
+    () => {
+      throw error;
+    },
+    { settings: { name } },
+  );
 }

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setZoneErrorHandler } from "../../platform/errors/errorSink";
-import { attachBrowserBack, type BrowserHistoryHost } from "./browserBack";
+import { attachBrowserBack, type BrowserHistoryHost, type HistoryNavigation } from "./browserBack";
 import { Navigator } from "./Navigator";
 import { popupRoute } from "./Route";
 
@@ -15,34 +15,62 @@ interface Entry {
  * traversal is a task of its own, a step out of range does nothing, and reaching another
  * site's entry leaves the page. The user's back key at the first entry is the browser's:
  * the tab is closed (what a phone does).
+ *
+ * `entries` are the history's steps: a frame's own step (a page in the web view pushing state)
+ * keeps the top document's entry, so going through it tells the top document nothing. The
+ * Navigation API, unless left out, steps between the top document's entries over those.
  */
 class FakeTab implements BrowserHistoryHost {
   entries: Entry[];
   index: number;
   /** Where the page went: still here, to another site, or the tab closed. */
   outcome: "here" | "left" | "closed" = "here";
+  readonly navigation?: HistoryNavigation;
   private listeners: ((e: PopStateEvent) => void)[] = [];
 
-  constructor(before: string[] = []) {
+  constructor(before: string[] = [], { navigationApi = true } = {}) {
     this.entries = [...before.map((doc) => ({ doc, state: null })), { doc: "app", state: null }];
     this.index = this.entries.length - 1;
+    if (navigationApi) this.navigation = FakeTab.navigationOf(this);
   }
 
-  readonly history = {
+  private static navigationOf(tab: FakeTab): HistoryNavigation {
+    return {
+      get canGoBack() {
+        return tab.previousEntryStep() !== undefined;
+      },
+      back() {
+        const to = tab.previousEntryStep();
+        setTimeout(() => to !== undefined && tab.traverse(to - tab.index), 0);
+        return { committed: Promise.resolve(), finished: Promise.resolve() };
+      },
+    };
+  }
+
+  readonly history = ((tab: FakeTab) => ({
     state: null as unknown,
+    get length(): number {
+      return tab.entries.length;
+    },
     pushState: (state: unknown) => {
-      this.entries = [...this.entries.slice(0, this.index + 1), { doc: "app", state }];
-      this.index++;
-      this.history.state = state;
+      tab.entries = [...tab.entries.slice(0, tab.index + 1), { doc: "app", state }];
+      tab.index++;
+      tab.history.state = state;
     },
     replaceState: (state: unknown) => {
-      this.entries[this.index].state = state;
-      this.history.state = state;
+      tab.entries[tab.index].state = state;
+      tab.history.state = state;
     },
     go: (delta: number) => {
-      setTimeout(() => this.traverse(delta), 0);
+      setTimeout(() => tab.traverse(delta), 0);
     },
-  };
+  }))(this);
+
+  /** A page in the web view adds a step of its own (`history.pushState` in the frame). */
+  frameStep(): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), this.entries[this.index]];
+    this.index++;
+  }
 
   /** The user's back key (or the browser's back button). */
   pressBack(): void {
@@ -52,18 +80,38 @@ class FakeTab implements BrowserHistoryHost {
   }
 
   get guardEntries(): number {
-    return this.entries.filter((e) => e.state !== null).length;
+    return new Set(this.entries.filter((e) => e.state !== null)).size;
   }
 
-  private traverse(delta: number): void {
+  /** Steps behind the current one that leave the top document where it is: a page's own, in the web view. */
+  get pageStepsBehind(): number {
+    let n = 0;
+    for (let i = this.index; i > 0 && this.entries[i - 1] === this.entries[this.index]; i--) n++;
+    return n;
+  }
+
+  /** The first step of the app's entry before the current one, as the Navigation API goes there. */
+  previousEntryStep(): number | undefined {
+    const current = this.entries[this.index];
+    let i = this.index;
+    while (i > 0 && this.entries[i - 1] === current) i--;
+    if (i === 0 || this.entries[i - 1].doc !== "app") return undefined;
+    const previous = this.entries[i - 1];
+    while (i > 1 && this.entries[i - 2] === previous) i--;
+    return i - 1;
+  }
+
+  traverse(delta: number): void {
     const to = this.index + delta;
     if (this.outcome !== "here" || to < 0 || to >= this.entries.length) return;
+    const from = this.entries[this.index];
     this.index = to;
     this.history.state = this.entries[to].state;
     if (this.entries[to].doc !== "app") {
       this.outcome = "left";
       return;
     }
+    if (this.entries[to] === from) return;
     const e = { state: this.entries[to].state } as PopStateEvent;
     for (const l of [...this.listeners]) l(e);
   }
@@ -81,6 +129,8 @@ const settle = async () => {
   for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
+let navigationApi = true;
+
 function setup(before: string[] = []) {
   const nav = new Navigator({
     routes: new Map([
@@ -90,13 +140,20 @@ function setup(before: string[] = []) {
     ]),
     initialRoute: "/a",
   });
-  const h = new FakeTab(before);
+  const h = new FakeTab(before, { navigationApi });
   const detach = attachBrowserBack(nav, h);
   const names = () => nav.stack.map((r) => r.name);
   return { nav, h, detach, names };
 }
 
-describe("attachBrowserBack", () => {
+describe.each([
+  ["with the Navigation API", true],
+  ["without it", false],
+])("attachBrowserBack, %s", (_label, api) => {
+  beforeEach(() => {
+    navigationApi = api;
+  });
+
   it("back pops the pushed route, and the next back on the first route leaves the page", async () => {
     const { nav, h, names } = setup(["other"]);
     await settle();
@@ -292,5 +349,67 @@ describe("attachBrowserBack", () => {
     h.pressBack();
     await settle();
     expect(spy).not.toHaveBeenCalled();
+  });
+});
+
+describe("attachBrowserBack and the entries a page in the web view adds", () => {
+  beforeEach(() => {
+    navigationApi = true;
+  });
+
+  it("while the page is shown back goes through them; once it is left by the header's back, none is left behind", async () => {
+    const { nav, h, names } = setup(["other"]);
+    void nav.pushNamed("/b");
+    await settle();
+    for (let i = 0; i < 20; i++) h.frameStep();
+    h.pressBack();
+    await settle();
+    // The browser's own back, inside the page: the app sees nothing and stays.
+    expect(names()).toEqual(["/a", "/b"]);
+    expect(h.pageStepsBehind).toBe(19);
+    await nav.maybePop();
+    await settle();
+    expect(names()).toEqual(["/a"]);
+    expect(h.navigation?.canGoBack).toBe(false);
+    h.pressBack();
+    await settle();
+    expect(h.outcome).toBe("left");
+  });
+
+  it.each([
+    ["a page pushed over it", (nav: Navigator): void => void nav.pushNamed("/c"), ["/a", "/b", "/c"]],
+    ["its route popped while another stays", (nav: Navigator): void => void nav.maybePop(), ["/a", "/b"]],
+  ] as const)("once another page is shown (%s), every back press pops a route, none does nothing", async (_label, turn, after) => {
+    const { nav, h, names } = setup(["other"]);
+    void nav.pushNamed("/b");
+    if (after.length === 2) void nav.pushNamed("/c");
+    await settle();
+    for (let i = 0; i < 5; i++) h.frameStep();
+    turn(nav);
+    await settle();
+    expect(names()).toEqual(after);
+    expect(h.pageStepsBehind).toBe(0);
+    expect(h.guardEntries).toBe(1);
+    for (let pops = after.length - 1; pops > 0; pops--) {
+      h.pressBack();
+      await settle();
+      expect(names()).toHaveLength(pops);
+    }
+    h.pressBack();
+    await settle();
+    expect(h.outcome).toBe("left");
+  });
+
+  it("the shown page's own entries stay while a guard of its route comes and goes", async () => {
+    const { nav, h, names } = setup(["other"]);
+    void nav.pushNamed("/b");
+    await settle();
+    for (let i = 0; i < 3; i++) h.frameStep();
+    const remove = nav.top!.addPopGuard(() => true);
+    await settle();
+    remove();
+    await settle();
+    expect(h.pageStepsBehind).toBe(3);
+    expect(names()).toEqual(["/a", "/b"]);
   });
 });

@@ -24,6 +24,8 @@ function mount(routes: Record<string, PageBuilder>, initialRoute: string, observ
         <NavigatorView navigator={nav} />
       </RouteObserverProvider>
     </StrictMode>,
+    // As the app's root has it: a route's boundary reports what it caught itself.
+    { onCaughtError: () => {} },
   );
   return nav;
 }
@@ -93,9 +95,18 @@ describe("NavigatorView", () => {
     const seen: unknown[] = [];
     setZoneErrorHandler((e) => seen.push(e));
     try {
-      const nav = mount({ "/a": () => <Counter label="a" /> }, "/a");
-      act(() => void nav.pushNamed("/missing"));
-      expect(screen.getByRole("alert")).toHaveTextContent('"/missing"');
+      const broken = new Error("The page /broken could not be built");
+      const nav = mount(
+        {
+          "/a": () => <Counter label="a" />,
+          "/broken": () => {
+            throw broken;
+          },
+        },
+        "/a",
+      );
+      act(() => void nav.pushNamed("/broken"));
+      expect(screen.getByRole("alert")).toHaveTextContent("/broken could not be built");
       expect(seen).toHaveLength(1);
       act(() => void nav.pop());
       expect(screen.getByText("a 0")).toBeVisible();

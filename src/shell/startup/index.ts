@@ -1,3 +1,3 @@
-export { main, guardedStartup, runApplication, startServices, startUi, applyAnalyticsUserId, silentDebugPrint, noCrashReports } from "./startup";
+export { main, guardedStartup, runApplication, startServices, startUi, applyAnalyticsUserId, noCrashReports } from "./startup";
 export { reactRunApp } from "./reactRoot";
 export type { StartupDeps, ServicesPort, CrashReportsPort, InterstitialAdManagerPort, NativeAdManagerPort, BannerAdManagerPort } from "./ports";

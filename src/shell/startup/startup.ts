@@ -6,15 +6,12 @@ import { createAppShell } from "../app/AppRoot";
 import type { NavigatorObserver } from "../navigation";
 import type { InterstitialAdManagerPort, StartupDeps } from "./ports";
 
-/** The debug-print hook start-up installs: it drops every debug line; plain prints stay. */
-export function silentDebugPrint(_message?: string, _wrapWidth?: number): void {}
-
 /**
  * The entry point. Returns as soon as the guarded start-up runs; everything after it reports
  * its uncaught errors to the error sink.
  */
 export function main(deps: StartupDeps): Promise<void> {
-  // The developer log's debug lines now go to `silentDebugPrint`: nowhere.
+  // From here on the developer log's debug lines go nowhere; plain prints stay.
   silenceDebugPrint();
   // The browser's binding needs no preparation.
   // The listeners go in before the definition is built: building it already starts the ads SDK.

@@ -6,6 +6,7 @@ import { FakePermissions } from "../../platform/permissions";
 import { FakeUrlLauncher } from "../../platform/url-launcher";
 import { FakeWebView } from "../../platform/webview";
 import { renderApp } from "../frame/testing/harness";
+import { popupRoute } from "../navigation";
 import { ActivityLauncher, setActivityLauncherSingleton, setUrlLauncher } from "../launcher";
 import { WebPage, errorPagePath, goBackOrPop, showErrorPage } from "./WebPage";
 
@@ -61,13 +62,30 @@ describe("WebPage", () => {
   it("in the archive opens deep links in the app, hands web and phone links outside, keeps its own pages", async () => {
     const { view, navigator } = await mount(archive);
     expect(await view().tapLink("018-1.html")).toBe("allow");
-    expect(await view().tapLink("korvelV3://website_1631965668_a42c6c9304")).toBe("cancel");
     expect(await view().tapLink("https://www.example.com/x")).toBe("cancel");
     expect(await view().tapLink("tel:+15550100")).toBe("cancel");
+    expect(await view().tapLink("korvelV3://website_1631965668_a42c6c9304")).toBe("cancel");
     await waitFor(() => expect(navigator.stack.map((r) => r.name)).toEqual([routes.dashboard, archive.route, routes.website]));
     expect(opened).toEqual([routes.website]);
     expect(urls.calls).toEqual(["canOpen https://www.example.com/x", "open https://www.example.com/x", "canOpen tel:+15550100", "open tel:+15550100"]);
     expect(view().pages).toEqual([archive.url, "018-1.html"]);
+  });
+
+  it("opens and hands out only what the user tapped on the page shown: not what the page does by itself, nothing under an interstitial", async () => {
+    const { view, navigator } = await mount(archive);
+    const leaving = ["korvelv3://website_1631965668_a42c6c9304", "https://www.example.com/x", "mailto:a@example.com", "tel:+15550100"];
+    for (const url of leaving) expect(await view().tapLink(url, { tapped: false })).toBe("cancel");
+    // The page's own next page needs no tap.
+    expect(await view().tapLink("018-1.html", { tapped: false })).toBe("allow");
+    const ad = popupRoute(() => null);
+    act(() => void navigator.push(ad));
+    for (const url of leaving) expect(await view().tapLink(url)).toBe("cancel");
+    expect(opened).toEqual([]);
+    expect(urls.calls).toEqual([]);
+    act(() => navigator.removeRoute(ad));
+    expect(await view().tapLink("korvelv3://website_1631965668_a42c6c9304")).toBe("cancel");
+    await waitFor(() => expect(navigator.stack.map((r) => r.name)).toEqual([routes.dashboard, archive.route, routes.website]));
+    expect(opened).toEqual([routes.website]);
   });
 
   it("in the website follows web links inside the view", async () => {

@@ -5,7 +5,7 @@ import { log } from "../../platform/log/log";
 import { createIframeWebView, type EmbeddedWebView, type WebViewController, type WebViewFactory } from "../../platform/webview";
 import { ActivityScaffold } from "../frame/ActivityScaffold";
 import { launchUrl, openActivity } from "../launcher";
-import { PopScope, useNavigator } from "../navigation";
+import { PopScope, useNavigator, useRoute } from "../navigation";
 import { decideNavigation } from "./decideNavigation";
 import "./webpage.css";
 
@@ -60,11 +60,12 @@ function afterNextPaint(fn: () => void): () => void {
 /** A website or an HTML archive page in an embedded web view, inside the activity frame. */
 export function WebPage({ config, webViewFactory }: WebPageProps) {
   const navigator = useNavigator();
+  const route = useRoute();
   const definition = useAppDefinition();
   const host = useRef<HTMLDivElement>(null);
   const controller = useRef<WebViewController | undefined>(undefined);
-  const latest = useRef({ config, definition, navigator });
-  latest.current = { config, definition, navigator };
+  const latest = useRef({ config, definition, navigator, route });
+  latest.current = { config, definition, navigator, route };
 
   useEffect(() => {
     const element = host.current;
@@ -87,6 +88,9 @@ export function WebPage({ config, webViewFactory }: WebPageProps) {
               findActivity: (route) => findActivityByRoute(now.definition.activities, route)?.config,
               openActivity: (target) => openActivity(now.navigator, target),
               launchUrl: (link) => fireAndForget(launchUrl(link)),
+              // Only a tap opens anything, and only on the page the user sees: an interstitial
+              // over the page holds the one navigation it was shown for.
+              mayLeavePage: () => action.hasGesture && now.navigator.top === now.route,
               log: (line) => log.print(line),
             }),
           );

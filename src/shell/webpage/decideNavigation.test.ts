@@ -21,7 +21,7 @@ const dashboard = new DashboardConfig({ ...common("/dashboard_1613493872_c51bb13
 const about = new AboutConfig({ ...common("/about"), developerName: "d", developerPageUrl: "https://x/" });
 const activities: ActivityConfig[] = [website, dashboard, about];
 
-function run(url: string | undefined, openHttpOutside: boolean, findActivity?: NavigationDeps["findActivity"]) {
+function run(url: string | undefined, openHttpOutside: boolean, findActivity?: NavigationDeps["findActivity"], mayLeave = true) {
   const calls: string[] = [];
   const decision = decideNavigation(
     url,
@@ -30,6 +30,7 @@ function run(url: string | undefined, openHttpOutside: boolean, findActivity?: N
       findActivity: findActivity ?? ((route) => activities.find((a) => a.route === route)),
       openActivity: (c) => calls.push(`open ${c.route}`),
       launchUrl: (u) => calls.push(`launch ${u}`),
+      mayLeavePage: () => mayLeave,
       log: (line) => calls.push(`log ${line}`),
     },
   );
@@ -69,6 +70,23 @@ describe("decideNavigation", () => {
     ["", true, "allow", []],
   ] as const)("%s (http outside: %s) → %s", (url, outside, decision, calls) => {
     expect(run(url, outside)).toEqual({ decision, calls });
+  });
+
+  it.each([
+    // url, openHttpOutside, decision
+    ["korvelv3://about", false, "cancel"],
+    ["korvelV3://website_1631965668_a42c6c9304", true, "cancel"],
+    ["https://example.com/a", true, "cancel"],
+    ["tel:+15550100", false, "cancel"],
+    ["mailto:a@example.com", true, "cancel"],
+    ["market://details?id=x", false, "cancel"],
+    // What stays in the view needs no tap: a page's next page, a refresh to itself.
+    ["018-1.html", true, "allow"],
+    ["https://example.com/a", false, "allow"],
+  ] as const)("with no tap behind it, %s (http outside: %s) opens nothing and hands nothing out → %s", (url, outside, decision) => {
+    const r = run(url, outside, undefined, false);
+    expect(r.decision).toBe(decision);
+    expect(r.calls.filter((c) => !c.startsWith("log "))).toEqual([]);
   });
 
   it("logs a text thrown while finding the activity and follows the link", () => {

@@ -107,6 +107,69 @@ test("a tap on a playlist tile plays that track; keyboard users reach the contro
   await expect(player(page).getByRole("button", { name: "Next track" })).toBeFocused();
 });
 
+test("the playlist's rows are one-line tiles of 56 px: the panel opens with the first scrolled away and the next one whole", async ({ page }) => {
+  await openDashboard(page);
+  await openPlayer(page);
+  await player(page).getByRole("button", { name: "Playlist" }).click();
+  const list = player(page).getByRole("list", { name: "Playlist" });
+  await expect
+    .poll(() =>
+      player(page)
+        .locator("#kv-playlist")
+        .evaluate((e) => e.style.clipPath),
+    )
+    .toBe("inset(0% 0px)");
+  const rows = await list.evaluate((ul) => {
+    const top = ul.getBoundingClientRect().top;
+    const tiles = [...ul.querySelectorAll<HTMLElement>(".kv-player__tile")].slice(0, 4).map((t) => t.getBoundingClientRect());
+    return { scrollTop: ul.scrollTop, heights: tiles.map((r) => r.height), secondTop: tiles[1].top - top };
+  });
+  expect(rows).toEqual({ scrollTop: 56, heights: [56, 56, 56, 56], secondTop: 0 });
+});
+
+test("a drag of the seek thumb that comes back to where it began lets go of the thumb: it follows the track again", async ({ page }, testInfo) => {
+  await openDashboard(page);
+  await openPlayer(page);
+  const slider = player(page).getByRole("slider", { name: "Seek" });
+  await expect(slider).toHaveAttribute("max", /^\d{4}$/);
+  const box = (await slider.boundingBox())!;
+  const at = { x: box.x + box.width * 0.6, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y: at.y }] });
+  // A tap puts the thumb under the finger (and seeks there).
+  await touch("touchStart", at.x);
+  await touch("touchEnd", at.x);
+  await expect.poll(async () => (await view(page)).state.position).toBeGreaterThan(1000);
+  const tapped = await slider.inputValue();
+  await slider.evaluate((el) => {
+    const seen: string[] = [];
+    (window as unknown as { __sliderEvents: string[] }).__sliderEvents = seen;
+    for (const type of ["input", "change"]) el.addEventListener(type, () => seen.push(type));
+  });
+  // Then a finger on the thumb: press, move away, come back, let go.
+  await touch("touchStart", at.x);
+  for (const dx of [20, 60, 100, 60, 20, 0]) {
+    await touch("touchMove", at.x - dx);
+    await page.waitForTimeout(30);
+  }
+  await touch("touchEnd", at.x);
+  const events = await page.evaluate(() => (window as unknown as { __sliderEvents: string[] }).__sliderEvents);
+  // The browser saw a drag that changed nothing in the end: input events, no change event.
+  expect(events.filter((e) => e === "input").length).toBeGreaterThan(0);
+  expect(events).not.toContain("change");
+  expect(await slider.inputValue()).toBe(tapped);
+  await page.screenshot({ path: testInfo.outputPath("seek-after-drag.png") });
+
+  // The next track starts at 0: the thumb goes there with it.
+  await player(page).getByRole("button", { name: "Next track" }).click();
+  await expect(nowPlaying(page)).toHaveText("Al-Baqarah");
+  await expect(slider).toHaveValue("0");
+  await slider.fill("1000");
+  await expect(player(page).locator(".kv-player__time--elapsed")).toHaveText("00:01");
+  await expect(slider).toHaveValue("1000");
+});
+
 test("leaving the player keeps the audio playing; coming back stops it and starts the playlist afresh", async ({ page }) => {
   await openDashboard(page);
   await openPlayer(page);
@@ -288,6 +351,9 @@ for (const [fault, answer] of [
     await expect.poll(() => requests, { timeout: 20_000 }).toBeGreaterThan(0);
     const afterStart = await settledCount(() => requests);
     await expect(playButton(page)).toBeVisible();
+    // Every track a 404: the run ended with its start, leaving no queue and nothing to list. (A
+    // host out of reach keeps the run waiting at its first track, with its queue.)
+    if (answer === "404") await expect(player(page).getByRole("button", { name: "Playlist" })).toBeDisabled();
 
     // 30 s on the screen: nothing is loaded again by itself.
     await page.waitForTimeout(30_000);

@@ -8,9 +8,10 @@
 //       wire before it painted, as the server sent them (its brotli or gzip copies)
 //   (c) the splash timer firing to the dashboard's cards painted
 //   (d) a tap on a dashboard card (interstitials off) to the activity's first paint
-//   (e) a tap on the audio tile to the player's first paint, and (f) to its first track playing
-//       (the <audio> element's "playing"), with play pressed as soon as the player has loaded
-//       the track (the local track host serves the tracks)
+//   (e) a tap on the audio tile to the player's controls painted (its play button and seek bar),
+//       and (f) to its first track playing (the <audio> element's "playing"), with play tapped
+//       (a touch at the button) as soon as the controls have painted (the local track host
+//       serves the tracks)
 // and the gallery's figures, also at 4x CPU slowdown on the phone's viewport:
 //   (g) a tap on the gallery's dashboard tile (once the dashboard has gone quiet) to its first
 //       screen of pictures in and painted
@@ -223,41 +224,43 @@ async function measureApp() {
   const activityAt = await page.evaluate(() => window.__activity);
   const tapAt = await page.evaluate(() => window.__tapAt);
 
-  // Back on the dashboard, the audio tile: the player's first paint, then its first track playing.
+  // Back on the dashboard, the audio tile: the player's controls painted, then its first track playing.
   await page.goBack();
   await page.waitForFunction(() => [...document.querySelectorAll('[data-route-kind="page"]')].at(-1)?.dataset.route?.startsWith("/dashboard_"));
   await page.waitForTimeout(300);
   const audioCard = page.getByRole("button", { name: audioCardName });
   await audioCard.evaluate(() => {
     const route = '[data-route^="/audioplayeronline_"]';
-    window.__player = window.__paintedWhen(`${route} .kv-frame`, 1, `${route} .kv-toolbar__title`);
-    window.__playerTapAt = new Promise((resolve) => document.addEventListener("pointerdown", (e) => resolve(e.timeStamp), { capture: true, once: true }));
-    // Play is pressed the moment the player shows the loaded track, as quick as a user could not.
-    window.__playing = new Promise((resolve) => {
-      document.addEventListener("playing", (e) => resolve({ playingAt: e.timeStamp, readyAt: window.__readyAt }), { capture: true, once: true });
-      const client = window.__korvelAudio.service.client;
-      // On a slow run the track may be ready before the player has drawn its button: then
-      // play is pressed as soon as the button is there.
-      const press = () => {
-        const button = document.querySelector(`${route} .kv-player__play-button`);
-        if (!button) return false;
-        window.__readyAt = performance.now();
-        button.click();
-        return true;
-      };
-      const sub = client.playbackState$.subscribe((state) => {
+    // The player's own content: the play button and the seek bar, timed on the texts they show
+    // (the time labels, the play glyph); the frame's title paints before them.
+    window.__player = window
+      .__paintedWhen(`${route} .kv-player__play-button, ${route} .kv-player__slider`, 2, `${route} .kv-player__time, ${route} .kv-player__play-button .k-icon`)
+      .then((at) => {
+        const b = document.querySelector(`${route} .kv-player__play-button`).getBoundingClientRect();
+        return { at, x: b.x + b.width / 2, y: b.y + b.height / 2 };
+      });
+    // The tile's tap, then play's.
+    window.__taps = [];
+    document.addEventListener("pointerdown", (e) => window.__taps.push(e.timeStamp), { capture: true });
+    window.__playing = new Promise((resolve) => document.addEventListener("playing", (e) => resolve(e.timeStamp), { capture: true, once: true }));
+    // When the first track is ready to play, for the figure's reading only.
+    window.__ready = new Promise((resolve) => {
+      const sub = window.__korvelAudio.service.client.playbackState$.subscribe((state) => {
         if (state.processingState !== "ready") return;
+        resolve(performance.now());
         queueMicrotask(() => sub.unsubscribe());
-        if (press()) return;
-        const observer = new MutationObserver(() => press() && observer.disconnect());
-        observer.observe(document, { subtree: true, childList: true });
       });
     });
   });
   await audioCard.click();
-  const playerAt = await page.evaluate(() => window.__player);
-  const playerTapAt = await page.evaluate(() => window.__playerTapAt);
-  const { playingAt, readyAt } = await page.evaluate(() => window.__playing);
+  // A listener's tap on play the moment the button shows: a real touch at its place, sent as
+  // soon as the browser has reported the controls painted.
+  const shown = await page.evaluate(() => window.__player);
+  await page.touchscreen.tap(shown.x, shown.y);
+  const playingAt = await page.evaluate(() => window.__playing);
+  const [playerTapAt, playTapAt] = await page.evaluate(() => window.__taps);
+  const readyAt = await page.evaluate(() => window.__ready);
+  const playerAt = shown.at;
   await context.close();
   return {
     splashPaint,
@@ -271,6 +274,7 @@ async function measureApp() {
     toActivity: activityAt - tapAt,
     toPlayer: playerAt - playerTapAt,
     toPlaying: playingAt - playerTapAt,
+    toPlayTap: playTapAt - playerTapAt,
     toReady: readyAt - playerTapAt,
   };
 }
@@ -529,6 +533,7 @@ const figures = {
   tapToActivityMs: Math.round(median(appRuns.map((r) => r.toActivity))),
   tapToPlayerMs: Math.round(median(appRuns.map((r) => r.toPlayer))),
   tapToPlayingMs: Math.round(median(appRuns.map((r) => r.toPlaying))),
+  tapToPlayTapMs: Math.round(median(appRuns.map((r) => r.toPlayTap))),
   tapToTrackReadyMs: Math.round(median(appRuns.map((r) => r.toReady))),
   timerToCardsRunsMs: appRuns.map((r) => Math.round(r.toCards)),
   tapToActivityRunsMs: appRuns.map((r) => Math.round(r.toActivity)),
@@ -563,10 +568,10 @@ console.log(
   `  (d) tap on "${cardName}" to its first paint ${figures.tapToActivityMs} ms  (target <= ${targets.toActivityMs} ms: ${mark(figures.tapToActivityMs <= targets.toActivityMs)})`,
 );
 console.log(
-  `  (e) tap on "${audioCardName}" to the player's first paint ${figures.tapToPlayerMs} ms  (target <= ${targets.toPlayerMs} ms: ${mark(figures.tapToPlayerMs <= targets.toPlayerMs)})`,
+  `  (e) tap on "${audioCardName}" to the player's controls painted ${figures.tapToPlayerMs} ms  (target <= ${targets.toPlayerMs} ms: ${mark(figures.tapToPlayerMs <= targets.toPlayerMs)})`,
 );
 console.log(
-  `  (f) tap on "${audioCardName}" to its first track playing ${figures.tapToPlayingMs} ms, of which to the track loaded ${figures.tapToTrackReadyMs} ms  (target <= ${targets.toPlayingMs} ms: ${mark(figures.tapToPlayingMs <= targets.toPlayingMs)})`,
+  `  (f) tap on "${audioCardName}" to its first track playing ${figures.tapToPlayingMs} ms, play tapped at ${figures.tapToPlayTapMs} ms, the track ready at ${figures.tapToTrackReadyMs} ms  (target <= ${targets.toPlayingMs} ms: ${mark(figures.tapToPlayingMs <= targets.toPlayingMs)})`,
 );
 const g = (f) => median(galleryResults.map(f));
 figures.gallery = {

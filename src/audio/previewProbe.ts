@@ -4,7 +4,8 @@
  */
 import { mediaItem, type MediaItem } from "../platform/audio-service";
 import { createDeviceInfo, deviceSettingFromQuery } from "../platform/device";
-import { extractArtwork, extractArtworkInBackground } from "./artwork/BackgroundImageRepository";
+import { extractArtworkInBackground } from "./artwork/BackgroundImageRepository";
+import { readArtwork } from "./artwork/readArtwork";
 import { pageAudioService } from "./audioService";
 import { startAudioService } from "./startAudioService";
 
@@ -19,10 +20,10 @@ const probe = {
   trackHost: (import.meta.env as Record<string, string | undefined>).VITE_TRACK_HOST ?? "",
   mediaItem: (fields: MediaItem) => mediaItem(fields),
   start: (items: readonly MediaItem[]) => startAudioService(service.client, items),
-  /** The artwork reader as the player runs it (in a Worker): the picture's length, or none. */
-  readArtwork: async (bytes: Uint8Array) => (await extractArtworkInBackground(bytes))?.artwork?.length,
+  /** The artwork reader as the player runs it (in a Worker), over a track's Blob: the picture's length, or none. */
+  readArtwork: async (track: Blob) => (await extractArtworkInBackground(track))?.bytes.length,
   /** The same in this thread, to compare against. */
-  readArtworkInThread: async (bytes: Uint8Array) => (await extractArtwork(bytes))?.artwork?.length,
+  readArtworkInThread: async (track: Blob) => (await readArtwork(track))?.bytes.length,
 };
 
 (window as unknown as { __korvelAudio: typeof probe }).__korvelAudio = probe;

@@ -2,6 +2,7 @@
 // concerns is a module of its own; a route of another (a cache of what the app downloads, say)
 // is registered after the precache, which answers only the build's own files.
 import type { PrecacheEntry } from "workbox-precaching";
+import { routeCachedTracks } from "./cachedTracks";
 import { answerFramedPages } from "./framedPages";
 import { precacheAppFiles } from "./precache";
 import { followUpdates } from "./updates";
@@ -13,3 +14,4 @@ declare const __KORVEL_FRAMED_PAGE_POLICY__: string;
 followUpdates(self);
 answerFramedPages(self, __KORVEL_FRAMED_PAGE_POLICY__);
 precacheAppFiles(self.__WB_MANIFEST);
+routeCachedTracks(self.registration.scope);

@@ -107,6 +107,69 @@ test("a tap on a playlist tile plays that track; keyboard users reach the contro
   await expect(player(page).getByRole("button", { name: "Next track" })).toBeFocused();
 });
 
+test("the playlist's rows are one-line tiles of 56 px: the panel opens with the first scrolled away and the next one whole", async ({ page }) => {
+  await openDashboard(page);
+  await openPlayer(page);
+  await player(page).getByRole("button", { name: "Playlist" }).click();
+  const list = player(page).getByRole("list", { name: "Playlist" });
+  await expect
+    .poll(() =>
+      player(page)
+        .locator("#kv-playlist")
+        .evaluate((e) => e.style.clipPath),
+    )
+    .toBe("inset(0% 0px)");
+  const rows = await list.evaluate((ul) => {
+    const top = ul.getBoundingClientRect().top;
+    const tiles = [...ul.querySelectorAll<HTMLElement>(".kv-player__tile")].slice(0, 4).map((t) => t.getBoundingClientRect());
+    return { scrollTop: ul.scrollTop, heights: tiles.map((r) => r.height), secondTop: tiles[1].top - top };
+  });
+  expect(rows).toEqual({ scrollTop: 56, heights: [56, 56, 56, 56], secondTop: 0 });
+});
+
+test("a drag of the seek thumb that comes back to where it began lets go of the thumb: it follows the track again", async ({ page }, testInfo) => {
+  await openDashboard(page);
+  await openPlayer(page);
+  const slider = player(page).getByRole("slider", { name: "Seek" });
+  await expect(slider).toHaveAttribute("max", /^\d{4}$/);
+  const box = (await slider.boundingBox())!;
+  const at = { x: box.x + box.width * 0.6, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y: at.y }] });
+  // A tap puts the thumb under the finger (and seeks there).
+  await touch("touchStart", at.x);
+  await touch("touchEnd", at.x);
+  await expect.poll(async () => (await view(page)).state.position).toBeGreaterThan(1000);
+  const tapped = await slider.inputValue();
+  await slider.evaluate((el) => {
+    const seen: string[] = [];
+    (window as unknown as { __sliderEvents: string[] }).__sliderEvents = seen;
+    for (const type of ["input", "change"]) el.addEventListener(type, () => seen.push(type));
+  });
+  // Then a finger on the thumb: press, move away, come back, let go.
+  await touch("touchStart", at.x);
+  for (const dx of [20, 60, 100, 60, 20, 0]) {
+    await touch("touchMove", at.x - dx);
+    await page.waitForTimeout(30);
+  }
+  await touch("touchEnd", at.x);
+  const events = await page.evaluate(() => (window as unknown as { __sliderEvents: string[] }).__sliderEvents);
+  // The browser saw a drag that changed nothing in the end: input events, no change event.
+  expect(events.filter((e) => e === "input").length).toBeGreaterThan(0);
+  expect(events).not.toContain("change");
+  expect(await slider.inputValue()).toBe(tapped);
+  await page.screenshot({ path: testInfo.outputPath("seek-after-drag.png") });
+
+  // The next track starts at 0: the thumb goes there with it.
+  await player(page).getByRole("button", { name: "Next track" }).click();
+  await expect(nowPlaying(page)).toHaveText("Al-Baqarah");
+  await expect(slider).toHaveValue("0");
+  await slider.fill("1000");
+  await expect(player(page).locator(".kv-player__time--elapsed")).toHaveText("00:01");
+  await expect(slider).toHaveValue("1000");
+});
+
 test("leaving the player keeps the audio playing; coming back stops it and starts the playlist afresh", async ({ page }) => {
   await openDashboard(page);
   await openPlayer(page);
@@ -176,6 +239,84 @@ test("the player, its playlist panel and its speed menu have no accessibility vi
   await check("speed menu");
 });
 
+/** Records every snack bar that appears during the visit, with its text (each lasts only a few seconds). */
+async function recordSnackBars(page: Page): Promise<() => Promise<{ text: string; t: number }[]>> {
+  await page.addInitScript(() => {
+    const shown: { text: string; t: number }[] = [];
+    (window as unknown as { __snackBars: typeof shown }).__snackBars = shown;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement)
+            for (const el of [n, ...n.querySelectorAll<HTMLElement>(".kv-snackbar")])
+              if (el.matches(".kv-snackbar")) shown.push({ text: el.textContent ?? "", t: Date.now() });
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __snackBars: { text: string; t: number }[] }).__snackBars);
+}
+
+const TRACK_ERROR_MESSAGE = "An error has occurred while trying to load audio.";
+
+test("with a track host that takes every request and answers none from the opening: the message within 20 s of the tap, play answered within 1 s, stop within 1 s", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  // Held, never answered: the browser stays online, as in a tunnel or behind a captive portal.
+  let held = 0;
+  await page.context().route(`${trackHost}/**`, () => void held++);
+  const snackBars = await recordSnackBars(page);
+  await page.addInitScript(() => {
+    const handlers: Record<string, (details: object) => void> = {};
+    (window as unknown as { __mediaHandlers: typeof handlers }).__mediaHandlers = handlers;
+    const session = navigator.mediaSession;
+    const set = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      if (handler) handlers[action] = handler as (d: object) => void;
+      else delete handlers[action];
+      set(action, handler);
+    };
+  });
+  await openDashboard(page);
+  const tapped = Date.now();
+  await page.locator('[data-route^="/dashboard_"] .kv-grid__cell').first().click();
+  await pollRoute(page, /^\/audioplayeronline_/);
+  await expect(playButton(page)).toBeVisible();
+  await page.waitForTimeout(2000);
+
+  // Play while the first track hangs: answered, not held behind the start.
+  const pressed = Date.now();
+  await playButton(page).click();
+  await expect(pauseButton(page)).toBeVisible({ timeout: 5000 });
+  const playAnsweredMs = Date.now() - pressed;
+
+  await expect.poll(async () => (await snackBars()).length, { timeout: 30_000 }).toBe(1);
+  const [message] = await snackBars();
+  const messageMs = message.t - tapped;
+  // The start ended at the first track: it is kept, paused, and nothing runs down the playlist.
+  const after = await view(page);
+  await expect(playButton(page)).toBeVisible();
+
+  // A press of play loads it again (held again); the lock screen's stop gets through at once.
+  await playButton(page).click();
+  await page.waitForTimeout(1000);
+  const stopMs = await page.evaluate(async () => {
+    const w = window as unknown as ProbeWindow & { __mediaHandlers: Record<string, (d: object) => void> };
+    const t = performance.now();
+    w.__mediaHandlers["stop"]({ action: "stop" });
+    while (w.__korvelAudio.service.host.lastEndReason !== "stopCommand") await new Promise((r) => setTimeout(r, 5));
+    return Math.round(performance.now() - t);
+  });
+  console.log(
+    `track host answering nothing from the opening: play answered in ${playAnsweredMs} ms, the message ${messageMs} ms after the tap, ` +
+      `the run kept at ${after.item?.title} with ${after.queue?.length} tracks, stop in ${stopMs} ms; ${held} requests held`,
+  );
+  expect(playAnsweredMs).toBeLessThan(1000);
+  expect(message.text).toBe(TRACK_ERROR_MESSAGE);
+  expect(messageMs).toBeLessThan(20_000);
+  expect([after.running, after.item?.title, after.queue?.length, after.state.playing]).toEqual([true, "Al-Fatihah", 114, false]);
+  expect(stopMs).toBeLessThan(1000);
+});
+
 /** The count once it has not moved for 2 s. */
 async function settledCount(count: () => number): Promise<number> {
   let last = -1;
@@ -201,18 +342,8 @@ for (const [fault, answer] of [
       if (!down) return route.continue();
       return answer === "refused" ? route.abort("connectionrefused") : route.fulfill({ status: 404, body: "" });
     });
-    // Every snack bar that appears during the visit, with its text (each lasts only a few seconds).
-    await page.addInitScript(() => {
-      const shown: string[] = [];
-      (window as unknown as { __snackBars: string[] }).__snackBars = shown;
-      new MutationObserver((records) => {
-        for (const r of records)
-          for (const n of r.addedNodes)
-            if (n instanceof HTMLElement)
-              for (const el of [n, ...n.querySelectorAll<HTMLElement>(".kv-snackbar")]) if (el.matches(".kv-snackbar")) shown.push(el.textContent ?? "");
-      }).observe(document, { childList: true, subtree: true });
-    });
-    const snackBars = () => page.evaluate(() => (window as unknown as { __snackBars: string[] }).__snackBars);
+    const shown = await recordSnackBars(page);
+    const snackBars = async () => (await shown()).map((s) => s.text);
     await openDashboard(page);
     await page.locator('[data-route^="/dashboard_"] .kv-grid__cell').first().click();
     await pollRoute(page, /^\/audioplayeronline_/);
@@ -220,11 +351,14 @@ for (const [fault, answer] of [
     await expect.poll(() => requests, { timeout: 20_000 }).toBeGreaterThan(0);
     const afterStart = await settledCount(() => requests);
     await expect(playButton(page)).toBeVisible();
+    // Every track a 404: the run ended with its start, leaving no queue and nothing to list. (A
+    // host out of reach keeps the run waiting at its first track, with its queue.)
+    if (answer === "404") await expect(player(page).getByRole("button", { name: "Playlist" })).toBeDisabled();
 
     // 30 s on the screen: nothing is loaded again by itself.
     await page.waitForTimeout(30_000);
     expect(requests).toBe(afterStart);
-    expect(await snackBars()).toEqual(["An error has occurred while trying to load audio."]);
+    expect(await snackBars()).toEqual([TRACK_ERROR_MESSAGE]);
 
     // Play tries once more, and then it rests again.
     await playButton(page).click();

@@ -3,7 +3,7 @@ import { expect, test, type Page } from "./fixtures";
 import jpeg from "jpeg-js";
 // @ts-expect-error plain JS module of the tools
 import * as gen from "../../tools/gen-audio.mjs";
-import { concat, frameBytes, id3Tag, syncsafe } from "../../src/audio/artwork/testing/id3Fixtures";
+import { concat, fakeJpeg, frameBytes, id3Tag, syncsafe, unsynchronisedTag } from "../../src/audio/artwork/testing/id3Fixtures";
 import { pollRoute } from "./routes";
 
 const { trackWav } = gen as { trackWav: (n: number) => Buffer };
@@ -80,6 +80,37 @@ test("an asset track's ID3 picture shows on the player and in the system media c
   await expect.poll(() => shownArtwork(page)).toMatchObject({ color: "blue", opacity: "1" });
   await expect.poll(() => sessionArtwork(page)).toEqual({ title: "Third", src: "blob:", length: blue.length });
   await page.screenshot({ path: test.info().outputPath("artwork.png") });
+});
+
+test("pictures in tags written with unsynchronisation show as written, on the player and in the media controls", async ({ page }) => {
+  const wav = (n: number) => new Uint8Array(trackWav(n));
+  const tracks = [
+    {
+      file: "201.mp3",
+      title: "Whole tag",
+      body: Buffer.concat([Buffer.from(unsynchronisedTag(3, [{ kind: "picture", data: new Uint8Array(red) }], "tag")), trackWav(1)]),
+    },
+    {
+      file: "202.mp3",
+      title: "Every frame",
+      body: Buffer.from(unsynchronisedTag(4, [{ kind: "picture", data: new Uint8Array(blue) }], "header", { audio: wav(2) })),
+    },
+  ];
+  await openPlayer(page, tracks);
+  await expect.poll(() => shownArtwork(page)).toMatchObject({ color: "red", opacity: "1" });
+  await expect.poll(() => sessionArtwork(page)).toEqual({ title: "Whole tag", src: "blob:", length: red.length });
+  await page.getByRole("button", { name: "Next" }).click();
+  await expect.poll(() => shownArtwork(page)).toMatchObject({ color: "blue", opacity: "1" });
+  await expect.poll(() => sessionArtwork(page)).toEqual({ title: "Every frame", src: "blob:", length: blue.length });
+});
+
+test("a picture the browser cannot decode leaves no image for a screen reader", async ({ page }) => {
+  const broken = fakeJpeg(7, 400);
+  await openPlayer(page, [{ file: "301.mp3", title: "Broken picture", body: taggedTrack(1, Buffer.from(broken)) }]);
+  // The picture was read and handed on (the media controls have its bytes), but it shows nothing.
+  await expect.poll(() => sessionArtwork(page)).toEqual({ title: "Broken picture", src: "blob:", length: broken.length });
+  await expect(page.getByRole("img", { name: "Track artwork" })).toHaveCount(0);
+  await expect(page.locator('[data-slot="artwork"] img')).toHaveCount(0);
 });
 
 test("after the About page and back, the restarted playlist's first track has its artwork in the media controls again", async ({ page }) => {

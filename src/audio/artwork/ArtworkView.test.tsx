@@ -1,6 +1,6 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
-import { ArtworkView } from "./ArtworkView";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ArtworkView, CoverImage } from "./ArtworkView";
 import { BackgroundImageBloc } from "./BackgroundImageBloc";
 import { BackgroundImageNone, BackgroundImageRequested } from "./backgroundImageState";
 import { fakeJpeg, id3Tag } from "./testing/id3Fixtures";
@@ -55,5 +55,31 @@ describe("ArtworkView", () => {
     expect(client.actions.filter((a) => a === "setBackgroundImageToNull")).toHaveLength(3);
     expect(client.actions.filter((a) => a.startsWith("loadBackgroundImage"))).toHaveLength(2);
     await bloc.close();
+  });
+});
+
+describe("CoverImage", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ["its decode fails", () => vi.spyOn(HTMLImageElement.prototype, "decode").mockRejectedValue(new DOMException("bad", "EncodingError")), () => {}],
+    [
+      "it fails to load",
+      () => vi.spyOn(HTMLImageElement.prototype, "decode").mockReturnValue(new Promise(() => {})),
+      (img: HTMLElement) => fireEvent.error(img),
+    ],
+  ])("leaves no image named Track artwork when %s, and shows the next picture", async (_, arrange, fail) => {
+    if (!("decode" in HTMLImageElement.prototype))
+      Object.defineProperty(HTMLImageElement.prototype, "decode", { value: () => Promise.resolve(), configurable: true, writable: true });
+    arrange();
+    const urls = fakeObjectUrls();
+    const { rerender } = render(<CoverImage picture={new Blob([picA as Uint8Array<ArrayBuffer>])} objectUrls={urls} />);
+    fail(screen.getByRole("img", { name: "Track artwork", hidden: true }));
+    await flush();
+    expect(screen.queryByRole("img", { hidden: true })).toBeNull();
+    vi.restoreAllMocks();
+    vi.spyOn(HTMLImageElement.prototype, "decode").mockResolvedValue(undefined);
+    rerender(<CoverImage picture={new Blob([picB as Uint8Array<ArrayBuffer>])} objectUrls={urls} />);
+    await eventually(() => expect(screen.getByRole("img", { name: "Track artwork" })).toBeVisible());
   });
 });

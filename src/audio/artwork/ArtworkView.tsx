@@ -24,7 +24,7 @@ export function buildArtworkView(state: BackgroundImageState, objectUrls?: Objec
   if (!(state instanceof BackgroundImageLoaded)) return <div className="kv-artwork kv-artwork--empty" />;
   return (
     <div className="kv-artwork">
-      <CoverImage bytes={state.bytes} objectUrls={objectUrls} />
+      <CoverImage picture={state.picture} objectUrls={objectUrls} />
     </div>
   );
 }
@@ -46,18 +46,22 @@ export function ArtworkView({
 /**
  * A picture held in memory, covering its box, centred, on a transparent card clipped with
  * rounded corners. A picture that is not ready when it is first drawn fades in once decoded
- * (500 ms, ease-out); one that is ready at once shows without fading.
+ * (500 ms, ease-out); one that is ready at once shows without fading. One the browser cannot
+ * decode leaves the card empty, with no image for a screen reader to name.
  */
-export function CoverImage({ bytes, objectUrls = browserObjectUrls }: { bytes: Uint8Array; objectUrls?: ObjectUrls }) {
+export function CoverImage({ picture, objectUrls = browserObjectUrls }: { picture: Blob; objectUrls?: ObjectUrls }) {
   const [url, setUrl] = useState<string | undefined>(undefined);
   const [shown, setShown] = useState(false);
+  const [failed, setFailed] = useState(false);
   const img = useRef<HTMLImageElement>(null);
 
   useLayoutEffect(() => {
-    const u = objectUrls.create(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    // A URL of the Blob itself: nothing of the picture is copied on the page.
+    const u = objectUrls.create(picture);
     setUrl(u);
+    setFailed(false);
     return () => objectUrls.revoke(u);
-  }, [bytes, objectUrls]);
+  }, [picture, objectUrls]);
 
   useLayoutEffect(() => {
     const el = img.current;
@@ -76,8 +80,9 @@ export function CoverImage({ bytes, objectUrls = browserObjectUrls }: { bytes: U
         if (!matchMedia?.("(prefers-reduced-motion: reduce)").matches)
           el.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: ARTWORK_FADE_MS, easing: "ease-out" });
       },
-      // A picture the browser cannot decode stays an empty card.
-      () => undefined,
+      () => {
+        if (live) setFailed(true);
+      },
     );
     return () => {
       live = false;
@@ -86,7 +91,17 @@ export function CoverImage({ bytes, objectUrls = browserObjectUrls }: { bytes: U
 
   return (
     <div className="kv-cover-image">
-      {url && <img ref={img} src={url} alt="Track artwork" decoding="async" className="kv-cover-image__img" style={shown ? undefined : { opacity: 0 }} />}
+      {url && !failed && (
+        <img
+          ref={img}
+          src={url}
+          alt="Track artwork"
+          decoding="async"
+          className="kv-cover-image__img"
+          style={shown ? undefined : { opacity: 0 }}
+          onError={() => setFailed(true)}
+        />
+      )}
     </div>
   );
 }

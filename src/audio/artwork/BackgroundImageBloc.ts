@@ -90,17 +90,17 @@ export class BackgroundImageBloc extends Bloc<BackgroundImageEvent, BackgroundIm
       emit(new BackgroundImageNone());
       return;
     }
-    const bytes = await this.repository.readAssetArtwork(id);
+    const artwork = await this.repository.readAssetArtwork(id);
     if (!this.isCurrent(id)) return this.readCurrentInstead();
-    if (!bytes) {
+    if (!artwork) {
       emit(new BackgroundImageNone());
       return;
     }
-    await this.repository.saveArtworkFile(bytes, title, (fileUri) => {
+    await this.repository.saveArtworkFile(artwork.picture, title, (fileUri) => {
       if (this.isCurrent(id) && !this.isClosed) fireAndForget(this.client.customAction(CustomAction.loadBackgroundImage, fileUri));
     });
     if (!this.isCurrent(id)) return this.readCurrentInstead();
-    emit(new BackgroundImageLoaded(id, bytes));
+    emit(new BackgroundImageLoaded(id, artwork.bytes, artwork.picture));
   }
 
   private isCurrent(id: string): boolean {

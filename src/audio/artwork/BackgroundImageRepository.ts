@@ -2,15 +2,18 @@ import { AudioMetadata } from "../../definition/model";
 import { runInBackground, type BackgroundJob } from "../../platform/background";
 import { reportZoneError } from "../../platform/errors/errorSink";
 import { safeFileName, type TempFiles } from "../../platform/temp-files";
+import type { Artwork } from "./readArtwork";
+
+export type { Artwork } from "./readArtwork";
 
 const ASSET_PREFIX = "asset:///";
 
 /** What the repository reaches: asset bytes, the background reader, the temporary directory. */
 export interface BackgroundImageRepositoryDeps {
-  /** The bytes of an app asset by its path; fails when it cannot be loaded. */
-  loadAsset(path: string): Promise<Uint8Array>;
-  /** `extractArtwork` in the background. */
-  extractInBackground(bytes: Uint8Array): Promise<AudioMetadata | undefined>;
+  /** The bytes of an app asset by its path, as a Blob (the page never copies them); fails when it cannot be loaded. */
+  loadAsset(path: string): Promise<Blob>;
+  /** `readArtwork` (the picture of `extractArtwork`, with its Blob) in the background. */
+  extractInBackground(track: Blob): Promise<Artwork | undefined>;
   readonly tempFiles: TempFiles;
   print(line: string): void;
   /** Where a failed write goes; nobody waits for it. */
@@ -24,24 +27,25 @@ export async function extractArtwork(bytes: Uint8Array): Promise<AudioMetadata |
   return artwork ? new AudioMetadata({ artwork }) : undefined;
 }
 
-/** The reader in a Worker of its own, the track's bytes moved to it; in this thread where there is none. */
-export const artworkJob: BackgroundJob<Uint8Array, Uint8Array | undefined> = {
+/**
+ * The reader in a Worker of its own: the track's Blob crosses as a handle, and the picture's
+ * bytes come back moved, with their Blob; in this thread where there is no Worker.
+ */
+export const artworkJob: BackgroundJob<Blob, Artwork | undefined> = {
   worker: typeof Worker === "undefined" ? undefined : () => new Worker(new URL("./id3.worker.ts", import.meta.url), { type: "module", name: "id3" }),
-  inThread: async (bytes) => (await extractArtwork(bytes))?.artwork,
-  transfer: (bytes) => [bytes.buffer],
+  inThread: async (track) => (await import("./readArtwork")).readArtwork(track),
 };
 
-export async function extractArtworkInBackground(bytes: Uint8Array): Promise<AudioMetadata | undefined> {
-  const artwork = await runInBackground(artworkJob, bytes);
-  return artwork ? new AudioMetadata({ artwork }) : undefined;
+export function extractArtworkInBackground(track: Blob): Promise<Artwork | undefined> {
+  return runInBackground(artworkJob, track);
 }
 
-/** The asset's bytes, fetched from the app's own files. */
-export function fetchAsset(assetUrl: (path: string) => string): (path: string) => Promise<Uint8Array> {
+/** The asset's bytes, fetched from the app's own files into a Blob (the page's thread never holds them). */
+export function fetchAsset(assetUrl: (path: string) => string): (path: string) => Promise<Blob> {
   return async (path) => {
     const response = await fetch(assetUrl(path));
     if (!response.ok) throw new Error(`The asset "${path}" did not load: ${response.status}`);
-    return new Uint8Array(await response.arrayBuffer());
+    return response.blob();
   };
 }
 
@@ -57,10 +61,10 @@ export class BackgroundImageRepository {
    * The picture of the track `id`, or none. A failure to load the asset reaches the caller;
    * anything that goes wrong while reading the tag counts as none.
    */
-  async readAssetArtwork(id: string): Promise<Uint8Array | undefined> {
-    const bytes = await this.deps.loadAsset(id.split(ASSET_PREFIX).join(""));
+  async readAssetArtwork(id: string): Promise<Artwork | undefined> {
+    const track = await this.deps.loadAsset(id.split(ASSET_PREFIX).join(""));
     try {
-      return (await this.deps.extractInBackground(bytes))?.artwork;
+      return await this.deps.extractInBackground(track);
     } catch (e) {
       this.deps.print(`No artwork read from "${id}": ${e instanceof Error ? e.message : String(e)}`);
       return undefined;
@@ -72,12 +76,12 @@ export class BackgroundImageRepository {
    * it is written, prints its path and hands `written` its URI ("file://" + the absolute path,
    * so "file:///tmp/..."); a failed write goes to the error sink and hands nothing.
    */
-  async saveArtworkFile(bytes: Uint8Array, title: string, written: (fileUri: string) => void): Promise<void> {
+  async saveArtworkFile(picture: Blob, title: string, written: (fileUri: string) => void): Promise<void> {
     const files = this.deps.tempFiles;
     await files.directory();
     const name = artworkFileName(title);
     void files
-      .write(name, bytes)
+      .write(name, picture)
       .then(() => {
         this.deps.print(`PTH: ${files.pathOf(name)}`);
         written(files.fileUriOf(name));

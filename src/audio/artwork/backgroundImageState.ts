@@ -27,13 +27,20 @@ export class BackgroundImageCleared extends BackgroundImageState {
   }
 }
 
-/** The picture of track `id`. */
+/**
+ * The picture of track `id`. `picture` is the one Blob of its bytes that the screen shows (the
+ * temporary file holds the same); it takes no part in equality.
+ */
 export class BackgroundImageLoaded extends BackgroundImageState {
+  readonly picture: Blob;
+
   constructor(
     id: string,
     readonly bytes: Uint8Array,
+    picture?: Blob,
   ) {
     super(id);
+    this.picture = picture ?? new Blob([bytes as Uint8Array<ArrayBuffer>]);
   }
   override get props(): readonly unknown[] {
     return [this.id, this.bytes];

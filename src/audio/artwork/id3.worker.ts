@@ -1,4 +1,4 @@
 import { serveInBackground } from "../../platform/background";
-import { extractArtworkBytes } from "./extractArtwork";
+import { readArtwork } from "./readArtwork";
 
-serveInBackground(extractArtworkBytes, (picture) => (picture ? [picture.buffer] : []));
+serveInBackground(readArtwork, (artwork) => (artwork ? [artwork.bytes.buffer] : []));

@@ -16,12 +16,17 @@ function routeService(): AudioService {
 
 /**
  * Readies, while the app waits on its splash or dashboard, what the player's first start would
- * otherwise make after the tap: the page's audio service and its two `<audio>` elements (the
- * browser styles its first media element slowly, and a start sets the track on it at once).
+ * otherwise make after the tap: the page's audio service, connected, and its two `<audio>`
+ * elements (the browser styles its first media element slowly, and a start sets the track on
+ * it at once).
  */
 export function warmAudioPlayer(): void {
-  routeService();
+  const { client } = routeService();
   sharedAudioElements();
+  // The client learns the service's state once, so that a player rendered ahead of its push
+  // shows its controls, not a spinner waiting for that answer. The player's own connection
+  // scope takes the connection over when it is shown.
+  if (!client.connected) void client.connect();
 }
 
 /** The player over the page's one audio service (the service outlives every screen). */

@@ -4,7 +4,7 @@ import { aboutAction } from "../../definition/model";
 import { setZoneErrorHandler } from "../../platform/errors/errorSink";
 import type { Navigator } from "../../shell/navigation";
 import { FakePlayerClient, item } from "./testing/FakePlayerClient";
-import { playerConfig, renderPlayer } from "./testing/renderPlayer";
+import { playerConfig, playerRoute, renderPlayer } from "./testing/renderPlayer";
 
 const settle = () => act(async () => {});
 const push = (navigator: Navigator, name: string) =>
@@ -33,6 +33,37 @@ describe("AudioPlayerScreen", () => {
     await settle();
     expect(screen.queryByRole("progressbar", { name: "Loading" })).toBeNull();
     expect(screen.getByRole("button", { name: "Repeat" })).toBeInTheDocument();
+  });
+
+  it("made ahead of its push with the flag known, it shows its controls unseen, and starts nothing until the push reveals it", async () => {
+    const client = new FakePlayerClient();
+    client.running.next(false);
+    client.queue.next(null);
+    client.item.next(null);
+    client.publishState({});
+    client.position.next(0);
+    // As the service does: a start that makes a run says so before it answers.
+    client.startAnswer = () => {
+      client.running.next(true);
+      return Promise.resolve(true);
+    };
+    const { navigator } = renderPlayer({ client, initialRoute: "/about" });
+    act(() => void navigator.prepareNamed(playerRoute));
+    await settle();
+    const play = screen.getByRole("button", { name: "Play", hidden: true });
+    expect(play).not.toBeVisible();
+    expect(screen.getByRole("slider", { name: "Seek", hidden: true })).toBeInTheDocument();
+    expect(screen.queryByRole("progressbar", { name: "Loading", hidden: true })).toBeNull();
+    expect(client.calls).toEqual([]);
+    expect(client.starts).toEqual([]);
+
+    await push(navigator, playerRoute);
+    await settle();
+    // The same controls, now shown; the screen's own opening follows.
+    expect(screen.getByRole("button", { name: "Play" })).toBe(play);
+    expect(play).toBeVisible();
+    expect(client.calls[0]).toBe("stop");
+    expect(client.startedIds()).toEqual([["https://h/1.mp3", "https://h/2.mp3", "https://h/3.mp3"]]);
   });
 
   it("asks for the artwork only when its start made a new run", async () => {

@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { map, take } from "rxjs";
 import { copyWithActions, type AudioPlayerConfig } from "../../definition/model";
 import { argbToCss, useTheme } from "../../definition/theme";
 import { AudioServiceConnection } from "../../platform/audio-service";
@@ -159,38 +160,52 @@ function PlayerBody({
   artworkSlot?: ReactNode;
   sleepTimerSlot?: ReactNode;
 }) {
-  const services = useAudioPlayerServices();
-  const { client } = services;
-  const running = useObservable(client.running$);
-  const tracksCubit = TracksCubitProvider.use();
-  const tracksState = useBlocState(tracksCubit);
-  const theme = useTheme();
-
-  // A run that has ended is started again. It follows changes of the flag, not its every
-  // emission: a start connects the client, whose snapshot repeats the flag. While a run goes on
-  // a start would change nothing, so none is asked for; nor while the tracks listener's start
-  // is under way, nor after a run whose start failed.
-  const flag = running.hasValue ? running.value : undefined;
-  useEffect(() => {
-    if (flag !== false || !visible || !(tracksState instanceof AudioTracksLoaded)) return;
-    if (startGate.pending > 0 || services.lastRunEnd() === "startFailed") return;
-    fireAndForget(startAudioService(client, tracksState.tracks));
-  }, [flag, visible, tracksState, client, services, startGate]);
+  const { client } = useAudioPlayerServices();
+  // Only whether the flag is known: the body renders once, and each of its parts follows the
+  // streams it shows on its own (a change of the flag or of the tracks renders no control again).
+  const known$ = useMemo(
+    () =>
+      client.running$.pipe(
+        map(() => true),
+        take(1),
+      ),
+    [client],
+  );
+  const known = useObservable(known$).hasValue;
 
   // The player takes the spinner's place at low priority: its first render is the heaviest of
-  // the screen's, and the service's answers (the start among them) go on meanwhile.
-  const [shown, setShown] = useState(running.hasValue);
+  // the screen's, and the service's answers (the start among them) go on meanwhile. A player
+  // rendered ahead of its push, with the flag known then, shows at once.
+  const [shown, setShown] = useState(known);
   useEffect(() => {
-    if (running.hasValue && !shown) startTransition(() => setShown(true));
-  }, [running.hasValue, shown]);
+    if (known && !shown) startTransition(() => setShown(true));
+  }, [known, shown]);
 
-  if (!shown) {
-    return (
-      <div className="kv-player kv-player--waiting">
-        <Spinner />
-      </div>
-    );
-  }
+  // The restart stays mounted whichever of the two shows: it must not run again when the body comes.
+  return (
+    <>
+      <RestartWhenEnded visible={visible} startGate={startGate} />
+      {shown ? (
+        <PlayerContent panelAnimation={panelAnimation} artworkSlot={artworkSlot} sleepTimerSlot={sleepTimerSlot} />
+      ) : (
+        <div className="kv-player kv-player--waiting">
+          <Spinner />
+        </div>
+      )}
+    </>
+  );
+}
+
+function PlayerContent({
+  panelAnimation,
+  artworkSlot,
+  sleepTimerSlot,
+}: {
+  panelAnimation: AnimationController;
+  artworkSlot?: ReactNode;
+  sleepTimerSlot?: ReactNode;
+}) {
+  const theme = useTheme();
   // Texts and icons over the screen's picture take the theme's colour for what stands on its main colour.
   return (
     <div className="kv-player" style={{ color: argbToCss(theme.primaryIconTheme.color) }}>
@@ -221,6 +236,27 @@ function PlayerBody({
       </div>
     </div>
   );
+}
+
+/**
+ * A run that has ended is started again. It follows changes of the flag, not its every
+ * emission: a start connects the client, whose snapshot repeats the flag. While a run goes on
+ * a start would change nothing, so none is asked for; nor while the tracks listener's start
+ * is under way, nor after a run whose start failed.
+ */
+function RestartWhenEnded({ visible, startGate }: { visible: boolean; startGate: StartGate }) {
+  const services = useAudioPlayerServices();
+  const { client } = services;
+  const running = useObservable(client.running$);
+  const tracksCubit = TracksCubitProvider.use();
+  const tracksState = useBlocState(tracksCubit);
+  const flag = running.hasValue ? running.value : undefined;
+  useEffect(() => {
+    if (flag !== false || !visible || !(tracksState instanceof AudioTracksLoaded)) return;
+    if (startGate.pending > 0 || services.lastRunEnd() === "startFailed") return;
+    fireAndForget(startAudioService(client, tracksState.tracks));
+  }, [flag, visible, tracksState, client, services, startGate]);
+  return null;
 }
 
 /** The retry panel over the stack while the tracks could not be loaded. */

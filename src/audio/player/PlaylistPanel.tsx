@@ -8,6 +8,7 @@ import { standardEasing, type AnimationController } from "./AnimationController"
 import { usePlayerClient } from "./services";
 import { useObservable } from "./useObservable";
 
+// One tile's height (player.css): the list opens with the first tile scrolled away.
 const INITIAL_SCROLL_OFFSET = 56;
 
 export interface PlaylistSnapshot {
@@ -100,7 +101,7 @@ export function PlaylistPanel({ animation }: { animation: AnimationController })
                 style={{ ...textStyle, ...(i === selected ? { color: highlight } : {}) }}
                 onClick={() => selectTrack(i)}
               >
-                {tileText(item)}
+                <span className="kv-player__tile-text">{tileText(item)}</span>
               </button>
             </li>
           ))}

@@ -25,8 +25,9 @@ export function SeekBar() {
 
 /**
  * `duration` and `position` in milliseconds. While the thumb is dragged the slider follows it;
- * the seek goes out once, on release; the first render after the release still shows the
- * released value, later ones the position again. The labels always tell the position.
+ * the seek goes out once, on release (also of a drag that ended where it began); the first
+ * render after the release still shows the released value, later ones the position again. The
+ * labels always tell the position.
  */
 export function SeekSlider({ duration, position, onSeekEnd }: { duration: number; position: number; onSeekEnd?: (ms: number) => void }) {
   const theme = useTheme();
@@ -51,14 +52,36 @@ export function SeekSlider({ duration, position, onSeekEnd }: { duration: number
   useEffect(() => {
     const el = input.current;
     if (!el) return;
-    // React's onChange is the input event; the end of a drag is the native change event.
-    const onRelease = () => {
-      const end = latestEnd.current;
-      if (end) end(Math.round(Number(el.value)));
+    // React's onChange is the input event. A drag ends when the pointer is let go (or the
+    // browser takes it away), whatever the value: a drag that comes back to where it began
+    // fires no change event. Keys end theirs with the change event. Each drag seeks once.
+    const endDrag = () => {
+      if (!dragging.current) return;
       dragging.current = false;
+      latestEnd.current?.(Math.round(Number(el.value)));
     };
-    el.addEventListener("change", onRelease);
-    return () => el.removeEventListener("change", onRelease);
+    let stopWatching = () => {};
+    const onPointerDown = () => {
+      stopWatching();
+      const release = () => {
+        stopWatching();
+        endDrag();
+      };
+      // On the window: the finger may be let go anywhere.
+      window.addEventListener("pointerup", release, true);
+      window.addEventListener("pointercancel", release, true);
+      stopWatching = () => {
+        window.removeEventListener("pointerup", release, true);
+        window.removeEventListener("pointercancel", release, true);
+      };
+    };
+    el.addEventListener("change", endDrag);
+    el.addEventListener("pointerdown", onPointerDown);
+    return () => {
+      stopWatching();
+      el.removeEventListener("change", endDrag);
+      el.removeEventListener("pointerdown", onPointerDown);
+    };
   }, []);
 
   const labelStyle = textStyleCss(theme.primaryTextStyles.caption ?? theme.primaryTextStyles.body2);

@@ -127,11 +127,17 @@ describe("playlist panel", () => {
     expect(screen.queryByRole("status")).toBeNull();
   });
 
+  // The panel runs its real 200 ms animations, twice: on a busy machine that takes a while.
   it("opens on the toggle once the queue is known and closes on the next press", async () => {
     const client = new FakePlayerClient();
     const { container } = await shownPlayer(client);
     const toggle = screen.getByRole("button", { name: "Playlist" });
     expect(toggle).toHaveProperty("disabled", true);
+    // A run that ended (or whose start failed) leaves no queue; an empty one lists nothing either.
+    for (const none of [null, []]) {
+      act(() => client.queue.next(none));
+      expect(toggle).toHaveProperty("disabled", true);
+    }
     act(() => client.queue.next(three));
     expect(toggle).toHaveProperty("disabled", false);
     const panel = container.ownerDocument.getElementById("kv-playlist")!;
@@ -143,7 +149,23 @@ describe("playlist panel", () => {
     fireEvent.click(toggle);
     await waitFor(() => expect(panel.style.visibility).toBe("hidden"), { timeout: 5000 });
     expect(toggle).toHaveAttribute("aria-expanded", "false");
-  });
+  }, 20_000);
+
+  // The panel runs its real 200 ms animations, twice: on a busy machine that takes a while.
+  it("closes a panel left open when the queue goes, and is off then", async () => {
+    const client = new FakePlayerClient();
+    const { container } = await shownPlayer(client);
+    const toggle = screen.getByRole("button", { name: "Playlist" });
+    const panel = container.ownerDocument.getElementById("kv-playlist")!;
+    act(() => client.queue.next(three));
+    fireEvent.click(toggle);
+    await waitFor(() => expect(panel.style.clipPath).toBe("inset(0.000% 0)"), { timeout: 5000 });
+    act(() => client.queue.next(null));
+    expect(toggle).toHaveProperty("disabled", false);
+    fireEvent.click(toggle);
+    await waitFor(() => expect(toggle).toHaveProperty("disabled", true), { timeout: 5000 });
+    expect(panel.style.visibility).toBe("hidden");
+  }, 20_000);
 });
 
 describe("AnimationController", () => {
@@ -222,6 +244,34 @@ describe("seek bar", () => {
     fireEvent.input(slider, { target: { value: "100000.5" } });
     fireEvent.change(slider, { target: { value: "100000.5" } });
     expect(client.calls).toEqual(["seekTo 90000", "seekTo 100001"]);
+  });
+
+  it.each([
+    ["let go", "pointerUp"],
+    ["taken away by the browser", "pointerCancel"],
+  ] as const)("a drag that comes back to where it began ends when the pointer is %s, and the thumb follows playback again", async (_, end) => {
+    const client = new FakePlayerClient();
+    await shownPlayer(client);
+    act(() => client.publishRun([item(1, { duration: 205_000 })], 0));
+    act(() => client.position.next(12_000));
+    const slider = screen.getByRole<HTMLInputElement>("slider", { name: "Seek" });
+    // Press, move away, come back: the browser fires input events, but no change event.
+    fireEvent.pointerDown(slider);
+    fireEvent.input(slider, { target: { value: "80000" } });
+    fireEvent.input(slider, { target: { value: "12000" } });
+    fireEvent[end](window);
+    expect(client.calls).toEqual(["seekTo 12000"]);
+    for (const position of [12_200, 12_400, 30_000]) act(() => client.position.next(position));
+    expect(slider.value).toBe("30000");
+    expect(screen.getByText("00:30")).toBeInTheDocument();
+    // A release after a change (the browser fires both) seeks once; a press that moved nothing seeks nothing.
+    fireEvent.pointerDown(slider);
+    fireEvent.input(slider, { target: { value: "50000" } });
+    fireEvent.change(slider, { target: { value: "50000" } });
+    fireEvent.pointerUp(window);
+    fireEvent.pointerDown(slider);
+    fireEvent.pointerUp(window);
+    expect(client.calls).toEqual(["seekTo 12000", "seekTo 50000"]);
   });
 
   it("shows a position past the end as the end, and the remaining time without its sign", async () => {

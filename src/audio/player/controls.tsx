@@ -198,7 +198,10 @@ export function RepeatModeButton() {
   );
 }
 
-/** Opens and closes the playlist panel; its highlight shows while the panel is not closed. */
+/**
+ * Opens and closes the playlist panel; its highlight shows while the panel is not closed. Like
+ * previous and next, it is off while there is no queue to show (but closes a panel left open).
+ */
 export function PlaylistToggleButton({ animation, iconSize }: { animation: AnimationController; iconSize: number }) {
   const client = usePlayerClient();
   const theme = useTheme();
@@ -226,7 +229,9 @@ export function PlaylistToggleButton({ animation, iconSize }: { animation: Anima
         title="Playlist"
         aria-expanded={status !== "dismissed"}
         aria-controls="kv-playlist"
-        disabled={!queue.hasValue}
+        // Nothing to list: before the service has told its queue, and once a run has ended. An
+        // open panel can still be closed.
+        disabled={!queue.value?.length && status === "dismissed"}
         onClick={togglePanel}
       >
         <span className="kv-player__toggle-highlight" style={{ background: highlight }} />

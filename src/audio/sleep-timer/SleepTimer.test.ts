@@ -87,6 +87,32 @@ describe("SleepTimer", () => {
   });
 });
 
+describe("SleepTimer on the page's own clock", () => {
+  beforeEach(() => {
+    vi.useRealTimers();
+    // Timers and the monotonic clock move together; the wall clock is set on its own, as a device's is.
+    vi.useFakeTimers({ now: 1_700_000_000_000, toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date", "performance"] });
+  });
+
+  it.each([
+    ["forward by two hours", 2 * 3600_000],
+    ["back by a day", -24 * 3600_000],
+  ])("counts on when the device's clock is set %s", async (_, jump) => {
+    const timer = new SleepTimer();
+    const pause = vi.fn(() => Promise.resolve());
+    timer.setRemaining(600_000);
+    timer.startSleepCountdown(pause);
+    await vi.advanceTimersByTimeAsync(2000);
+    vi.setSystemTime(Date.now() + jump);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(timer.state).toEqual({ running: true, remaining: 597_000 });
+    await vi.advanceTimersByTimeAsync(597_000);
+    expect(pause).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(pause).toHaveBeenCalledOnce();
+  });
+});
+
 describe("sleepTimerLabel", () => {
   it.each([
     [65_000, "1 min : 5 sec"],

@@ -1,6 +1,6 @@
 import { BehaviorSubject, type Observable } from "rxjs";
 import { fireAndForget } from "../../platform/errors/errorSink";
-import { browserTimers, systemClock, type Clock, type TimerHandle, type Timers } from "../../platform/time";
+import { browserTimers, monotonicClock, type Clock, type TimerHandle, type Timers } from "../../platform/time";
 
 export const SLEEP_TICK_MS = 1000;
 
@@ -16,10 +16,11 @@ export interface SleepTimerState {
  * countdown started on one screen goes on after it is left, pauses playback at zero, and shows
  * (and can be cancelled) on the next player screen.
  *
- * A tick comes every second; what it shows is worked out from the clock, not from the number
- * of ticks, so ticks that a busy or hidden page delays do not stretch the countdown. A
- * countdown of R seconds shows R - 1 ... 0 on its first R ticks and pauses on the next one,
- * R + 1 seconds after the start.
+ * A tick comes every second; what it shows is worked out from a monotonic clock, not from the
+ * number of ticks, so ticks that a busy or hidden page delays do not stretch the countdown, and
+ * a device clock set forward or back neither cuts it short nor stretches it. A countdown of R
+ * seconds shows R - 1 ... 0 on its first R ticks and pauses on the next one, R + 1 seconds
+ * after the start.
  */
 export class SleepTimer {
   private readonly subject = new BehaviorSubject<SleepTimerState>({ running: false, remaining: 0 });
@@ -30,7 +31,7 @@ export class SleepTimer {
   private pause: () => Promise<void> = () => Promise.resolve();
 
   constructor(
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock = monotonicClock,
     private readonly timers: Timers = browserTimers,
   ) {}
 

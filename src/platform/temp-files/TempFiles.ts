@@ -9,6 +9,8 @@
  *   written outside the directory. `safeFileName` builds such a segment from any text.
  * - Writing a name again replaces the file; its earlier `blob:` URL is revoked, so a page that
  *   rewrites one name for every track holds one copy, not one per write.
+ * - A file is held as one Blob: written from a Blob it is that Blob (nothing is copied, which
+ *   for a picture of megabytes would hold up the page), and every `blob:` URL of it points there.
  * - Nothing is deleted unless asked; everything goes with the page.
  */
 export const TEMP_DIRECTORY = "/tmp";
@@ -16,8 +18,11 @@ export const TEMP_DIRECTORY = "/tmp";
 export interface TempFiles {
   /** The directory's absolute path, without a trailing "/". */
   directory(): Promise<string>;
-  /** Writes `bytes` at `name`, replacing what was there; resolves once it is stored. */
-  write(name: string, bytes: Uint8Array, type?: string): Promise<void>;
+  /**
+   * Writes `data` at `name`, replacing what was there; resolves once it is stored. Bytes are
+   * copied (the caller may go on using its buffer); a Blob, which cannot change, is kept as it is.
+   */
+  write(name: string, data: Uint8Array | Blob, type?: string): Promise<void>;
   /** The stored bytes, or none. */
   read(name: string): Promise<Uint8Array | undefined>;
   delete(name: string): Promise<void>;
@@ -44,8 +49,7 @@ export const browserObjectUrls: ObjectUrls = {
 
 interface StoredFile {
   readonly uri: string;
-  readonly bytes: Uint8Array;
-  readonly type: string;
+  readonly blob: Blob;
   url: string | undefined;
 }
 
@@ -61,22 +65,23 @@ export class MemoryTempFiles implements TempFiles {
     return Promise.resolve(TEMP_DIRECTORY);
   }
 
-  write(name: string, bytes: Uint8Array, type = typeFromName(name)): Promise<void> {
+  write(name: string, data: Uint8Array | Blob, type = typeFromName(name)): Promise<void> {
     return settle(() => {
       checkName(name);
+      // Bytes are copied into the Blob (the caller may go on using, or transfer, its buffer);
+      // a Blob of another type is wrapped, which shares its data.
+      const blob = data instanceof Blob ? (data.type === type ? data : new Blob([data], { type })) : new Blob([data as Uint8Array<ArrayBuffer>], { type });
       this.forget(name);
       const uri = new URL(this.fileUriOf(name)).href;
-      // A copy: the caller may go on using (or transfer) its buffer.
-      this.files.set(name, { uri, bytes: bytes.slice(), type, url: undefined });
+      this.files.set(name, { uri, blob, url: undefined });
       this.byUri.set(uri, name);
     });
   }
 
-  read(name: string): Promise<Uint8Array | undefined> {
-    return settle(() => {
-      checkName(name);
-      return this.files.get(name)?.bytes.slice();
-    });
+  async read(name: string): Promise<Uint8Array | undefined> {
+    checkName(name);
+    const file = this.files.get(name);
+    return file ? new Uint8Array(await file.blob.arrayBuffer()) : undefined;
   }
 
   delete(name: string): Promise<void> {
@@ -89,7 +94,7 @@ export class MemoryTempFiles implements TempFiles {
   blobUrlOf(name: string): string | undefined {
     const file = this.files.get(name);
     if (!file) return undefined;
-    file.url ??= this.objectUrls.create(new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.type }));
+    file.url ??= this.objectUrls.create(file.blob);
     return file.url;
   }
 

@@ -1,2 +1,2 @@
 export { ActivityPage, buildPage, resolvePageActivity } from "./ActivityPage";
-export { prefetchScreens, screensLoaded } from "./screens";
+export { prefetchScreens, screensLoaded, screensReady } from "./screens";

@@ -13,6 +13,7 @@ import { screenBackgroundColor } from "../frame/theme";
  * page.
  */
 const preloads: (() => Promise<unknown>)[] = [];
+const codes: ScreenCode<never>[] = [];
 
 /** One screen's code: loaded once, a load under way shared by everyone who asks. */
 class ScreenCode<P> {
@@ -39,6 +40,7 @@ class ScreenCode<P> {
 export function screen<P extends object>(loader: () => Promise<ComponentType<P>>, name: string): ComponentType<P> {
   const code = new ScreenCode(loader);
   preloads.push(() => code.load());
+  codes.push(code as ScreenCode<never>);
   function Screen(props: P) {
     const loaded = useScreenCode(code);
     if (loaded === undefined) return null;
@@ -123,6 +125,11 @@ export function screensLoaded(): Promise<boolean> {
     () => true,
     () => false,
   );
+}
+
+/** Whether every screen's chunk is in already; asks for none. */
+export function screensReady(): boolean {
+  return codes.every((c) => c.loaded !== undefined);
 }
 
 /** Starts loading every screen's chunk; nothing waits for it. */

@@ -21,6 +21,7 @@ import { DashboardGrid, gridKey } from "./DashboardGrid";
 import { TOOLBAR_HEIGHT } from "./headerMath";
 import { itemsFor } from "./items";
 import { releasePreparedPictures } from "./prepare";
+import { useRoutesReadyAhead } from "./readyAhead";
 
 /**
  * The dashboard screen: the frame's parts (theme, background, drawer, banner, rate check)
@@ -34,6 +35,7 @@ export function DashboardScreen({ config }: { config: DashboardConfig }) {
     return () => cancelAnimationFrame(id);
   }, []);
   const definition = useAppDefinition();
+  useRoutesReadyAhead(itemsFor(config, definition));
   useHeldGalleries(definition.activities);
   const bar = useOwned(createSearchBarBloc);
   const cubit = useFrameSearchCubit();

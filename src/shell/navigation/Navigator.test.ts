@@ -61,7 +61,7 @@ describe("Navigator", () => {
     const pushes = [() => nav.pushNamed("/nowhere"), () => nav.pushNamedAndRemoveAll("/nowhere"), () => nav.prepareNamed("/nowhere")];
     for (const push of pushes) expect(push).toThrow('Could not find a generator for route "/nowhere" in the route table');
     expect(names(nav)).toEqual(["/a", "/b"]);
-    expect(nav.prepared).toBeUndefined();
+    expect(nav.prepared).toEqual([]);
   });
 
   it("a local history entry is popped before the route, also by the guarded pop", async () => {

@@ -31,7 +31,7 @@ export class Navigator {
   readonly observers: readonly NavigatorObserver[];
   private readonly routes: ReadonlyMap<string, PageBuilder>;
   private readonly stackSubject: BehaviorSubject<readonly Route[]>;
-  private readonly preparedSubject = new BehaviorSubject<Route | undefined>(undefined);
+  private readonly preparedSubject = new BehaviorSubject<readonly Route[]>([]);
 
   constructor(options: NavigatorOptions) {
     this.routes = options.routes;
@@ -58,24 +58,30 @@ export class Navigator {
   /**
    * A route made ahead of its push, so that its page can be rendered unseen (its effects held
    * back) while the screen before it still shows. The next push of `name` without arguments
-   * takes this route instead of making a new one. Returns the function that drops it again,
-   * unless it was taken by then.
+   * takes this route instead of making a new one. Routes of several names may be made ahead at
+   * once; one made again for the same name replaces the earlier one. Returns the function that
+   * drops it again, unless it was taken by then.
    */
   prepareNamed(name: string): () => void {
     const route = this.routeNamed(name);
-    this.preparedSubject.next(route);
+    this.preparedSubject.next([...this.prepared.filter((r) => r.name !== name), route]);
     return () => {
-      if (this.preparedSubject.value === route) this.preparedSubject.next(undefined);
+      if (this.prepared.includes(route)) this.preparedSubject.next(this.prepared.filter((r) => r !== route));
     };
   }
 
-  /** The route made ahead of its push, if any; it is not on the stack. */
-  get prepared(): Route | undefined {
+  /** The routes made ahead of their push, oldest first; none of them is on the stack. */
+  get prepared(): readonly Route[] {
     return this.preparedSubject.value;
   }
 
-  get prepared$(): Observable<Route | undefined> {
+  get prepared$(): Observable<readonly Route[]> {
     return this.preparedSubject.asObservable();
+  }
+
+  /** The route made ahead for `name`, if any. */
+  preparedFor(name: string): Route | undefined {
+    return this.prepared.find((r) => r.name === name);
   }
 
   /** Whether `pop` would do something: a route below the top, or a local history entry on it. */
@@ -175,10 +181,10 @@ export class Navigator {
   }
 
   private takeOrMake<T>(name: string, args: unknown): Route<T> {
-    const ready = this.preparedSubject.value;
-    if (!ready || args !== undefined || ready.name !== name) return this.routeNamed<T>(name, args);
+    const ready = args === undefined ? this.preparedFor(name) : undefined;
+    if (!ready) return this.routeNamed<T>(name, args);
     // The push follows at once, in the same task: the view takes both changes in one render.
-    this.preparedSubject.next(undefined);
+    this.preparedSubject.next(this.prepared.filter((r) => r !== ready));
     return ready as Route<T>;
   }
 

@@ -14,4 +14,5 @@ export {
   useRouteAware,
   usePopGuard,
   useLocalHistoryEntry,
+  layOutAhead,
 } from "./react";

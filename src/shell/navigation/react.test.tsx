@@ -5,7 +5,7 @@ import { setZoneErrorHandler } from "../../platform/errors/errorSink";
 import { Navigator, type PageBuilder } from "./Navigator";
 import { popupRoute } from "./Route";
 import { RouteObserver } from "./RouteObserver";
-import { NavigatorView, PopScope, RouteObserverProvider, useLocalHistoryEntry, useRouteAware } from "./react";
+import { NavigatorView, PopScope, RouteObserverProvider, layOutAhead, useLocalHistoryEntry, useRouteAware } from "./react";
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -150,20 +150,57 @@ describe("NavigatorView", () => {
     expect(screen.queryByText("splash")).toBeNull();
     // StrictMode mounts effects twice on purpose: once for real, after one test unmount.
     expect(effects.filter((e) => e === "mounted").length - effects.filter((e) => e === "unmounted").length).toBe(1);
-    expect(nav.prepared).toBeUndefined();
+    expect(nav.prepared).toEqual([]);
   });
 
   it("drops a route made ahead when asked; a push with arguments makes its own route", () => {
     const nav = mount({ "/": () => <p>splash</p>, "/d": () => <p>dashboard</p> }, "/");
     let drop = () => {};
     act(() => void (drop = nav.prepareNamed("/d")));
-    const ahead = nav.prepared;
+    const [ahead] = nav.prepared;
     act(() => void nav.pushNamed("/d", { from: "test" }));
     expect(nav.top).not.toBe(ahead);
-    expect(nav.prepared).toBe(ahead);
+    expect(nav.prepared).toEqual([ahead]);
     act(() => drop());
-    expect(nav.prepared).toBeUndefined();
+    expect(nav.prepared).toEqual([]);
     expect(screen.getAllByText("dashboard")).toHaveLength(1);
+  });
+
+  it("holds routes of several names made ahead at once; each push takes its own, and one made again replaces the earlier", () => {
+    const nav = mount({ "/": () => <p>splash</p>, "/d": () => <p>dashboard</p>, "/p": () => <Counter label="player" /> }, "/");
+    act(() => void nav.prepareNamed("/d"));
+    act(() => void nav.prepareNamed("/p"));
+    const [, player] = nav.prepared;
+    act(() => void nav.prepareNamed("/p"));
+    expect(nav.prepared.map((r) => r.name)).toEqual(["/d", "/p"]);
+    expect(nav.preparedFor("/p")).not.toBe(player);
+    expect(screen.getAllByText("player 0", { selector: "button" })).toHaveLength(1);
+
+    const playerAhead = nav.preparedFor("/p");
+    act(() => void nav.pushNamedAndRemoveAll("/d"));
+    expect(nav.prepared).toEqual([playerAhead]);
+    expect(screen.getByText("player 0", { selector: "button" })).not.toBeVisible();
+    act(() => void nav.pushNamed("/p"));
+    expect(nav.top).toBe(playerAhead);
+    expect(nav.prepared).toEqual([]);
+    expect(screen.getByText("player 0", { selector: "button" })).toBeVisible();
+  });
+
+  it("lays a route made ahead out once, unseen, and leaves its box hidden as it was", () => {
+    const nav = mount({ "/": () => <p>splash</p>, "/p": () => <p>player</p> }, "/");
+    act(() => void nav.prepareNamed("/p"));
+    const [ahead] = nav.prepared;
+    const box = document.querySelector<HTMLElement>("[data-route-ahead]")!;
+    const before = box.getAttribute("style");
+    let laidOutAs = "";
+    Object.defineProperty(box, "offsetHeight", { configurable: true, get: () => ((laidOutAs = `${box.style.display} ${box.style.visibility}`), 915) });
+    expect(layOutAhead(ahead)).toBe(true);
+    expect(laidOutAs).toBe("block hidden");
+    expect(box.getAttribute("style")).toBe(before);
+    expect(screen.getByText("player")).not.toBeVisible();
+    // A route not made ahead (or gone) has nothing to lay out.
+    act(() => void nav.pushNamed("/p"));
+    expect(layOutAhead(ahead)).toBe(false);
   });
 
   it("a push or pop renders no page below again", () => {

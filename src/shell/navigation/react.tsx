@@ -111,7 +111,7 @@ export function useLocalHistoryEntry(active: boolean, onRemove: () => void): voi
 }
 
 /**
- * The navigator's stack, and the route made ahead of its push, as React state. A change made
+ * The navigator's stack, and the routes made ahead of their push, as React state. A change made
  * outside an input event (the splash's timer, an ad's continuation) renders at default
  * priority: the new page is committed and painted before the passive effects of its elements
  * (ad loads, subscriptions) run, where an external store's forced synchronous render would run
@@ -132,7 +132,7 @@ function useRoutes(navigator: Navigator): HeldRoutes {
 interface HeldRoutes {
   readonly navigator: Navigator;
   readonly stack: readonly Route[];
-  readonly prepared: Route | undefined;
+  readonly prepared: readonly Route[];
 }
 
 const heldRoutes = (navigator: Navigator): HeldRoutes => ({ navigator, stack: navigator.stack, prepared: navigator.prepared });
@@ -146,8 +146,8 @@ const popupStyle: CSSProperties = { position: "fixed", inset: 0 };
  * Renders every route of the navigator's stack. A page is hidden while a page lies above it;
  * popups leave the page below visible. Each route has its own error boundary and suspense
  * boundary, so that a failing or loading page does not take the others with it.
- * A route made ahead of its push is rendered too, hidden and with its effects held back, at
- * idle priority; its push then only reveals what is already built.
+ * Routes made ahead of their push are rendered too, hidden and with their effects held back,
+ * at idle priority; a push then only reveals what is already built.
  */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const { stack, prepared } = useRoutes(navigator);
@@ -155,7 +155,8 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   stack.forEach((r, i) => {
     if (r.kind === "page") topPage = i;
   });
-  const routes = prepared && !stack.includes(prepared) ? [...stack, prepared] : stack;
+  const unpushed = prepared.filter((r) => !stack.includes(r));
+  const routes = unpushed.length > 0 ? [...stack, ...unpushed] : stack;
   return (
     <NavigatorContext.Provider value={navigator}>
       {routes.map((route, i) => {
@@ -166,9 +167,10 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
           <Activity key={route.id} mode={ahead ? "hidden" : "visible"}>
             <div
               style={style}
-              // Only the stack's routes carry their name and kind; the one made ahead is not shown.
+              // Only the stack's routes carry their name and kind; those made ahead are not shown.
               data-route={ahead ? undefined : (route.name ?? "")}
               data-route-kind={ahead ? undefined : route.kind}
+              data-route-ahead={ahead ? route.id : undefined}
               aria-hidden={covered || undefined}
               inert={covered || undefined}
             >
@@ -185,6 +187,30 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
       })}
     </NavigatorContext.Provider>
   );
+}
+
+/**
+ * Lays the page of a route made ahead out once, unseen, when it has been rendered: its push
+ * then lays it out again, but finds the faces and sizes of its texts shaped, its controls'
+ * inner parts styled, as a page met before. (A page rendered ahead is not laid out at all
+ * until its push; its first layout is the dearest part of that frame.) Answers whether the
+ * page was there to lay out.
+ */
+export function layOutAhead(route: Route): boolean {
+  if (typeof document === "undefined") return false;
+  const box = [...document.querySelectorAll<HTMLElement>("[data-route-ahead]")].find((e) => e.dataset.routeAhead === String(route.id));
+  if (!box || box.childElementCount === 0) return false;
+  // The hidden page's box is kept out of display; for one forced layout it takes the page's
+  // place, invisible and out of reach, and goes back as it was in the same task (no frame sees it).
+  const display = box.style.getPropertyValue("display");
+  const priority = box.style.getPropertyPriority("display");
+  const visibility = box.style.visibility;
+  box.style.setProperty("display", "block", "important");
+  box.style.visibility = "hidden";
+  void box.offsetHeight;
+  box.style.setProperty("display", display, priority);
+  box.style.visibility = visibility;
+  return true;
 }
 
 /**

@@ -154,7 +154,7 @@ describe("SplashPage", () => {
       await act(async () => {
         await vi.advanceTimersByTimeAsync(1000);
       });
-      expect(first.navigator.prepared?.name).toBe(start.route);
+      expect(first.navigator.prepared.map((r) => r.name)).toEqual([start.route]);
       const early = screen.getByText("dashboard");
       expect(early).not.toBeVisible();
       await act(async () => {
@@ -169,17 +169,17 @@ describe("SplashPage", () => {
       await act(async () => {
         await vi.advanceTimersByTimeAsync(1000);
       });
-      expect(second.navigator.prepared).toBeDefined();
+      expect(second.navigator.prepared).toHaveLength(1);
       second.unmount();
       await Promise.resolve(); // the splash lets go in a microtask (StrictMode re-runs come first)
-      expect(second.navigator.prepared).toBeUndefined();
+      expect(second.navigator.prepared).toEqual([]);
 
       // Without the screens' code nothing is rendered ahead: the push builds the page itself.
       const third = mount(new FakeSystemUi(), undefined, fixtureDefinition(), false);
       await act(async () => {
         await vi.advanceTimersByTimeAsync(1000);
       });
-      expect(third.navigator.prepared).toBeUndefined();
+      expect(third.navigator.prepared).toEqual([]);
       expect(screen.queryByText("dashboard")).toBeNull();
       await act(async () => {
         await vi.advanceTimersByTimeAsync(2000);

@@ -2,7 +2,8 @@ import { ReplaySubject } from "rxjs";
 import { initialPlaybackState, mediaItem, type AudioProcessingState, type MediaItem, type PlaybackStateRecord } from "../../../platform/audio-service";
 import { MemoryTempFiles, type ObjectUrls } from "../../../platform/temp-files";
 import type { ArtworkServiceClient } from "../BackgroundImageBloc";
-import { BackgroundImageRepository, extractArtwork } from "../BackgroundImageRepository";
+import { BackgroundImageRepository } from "../BackgroundImageRepository";
+import { readArtwork } from "../readArtwork";
 
 /** The service client as the artwork sees it: settable item and processing state, recorded actions. */
 export class FakeArtworkClient implements ArtworkServiceClient {
@@ -56,13 +57,14 @@ export function fakeRepository(assets: Map<string, Uint8Array | Error | Promise<
   const errors: unknown[] = [];
   const loads: string[] = [];
   const repository = new BackgroundImageRepository({
-    loadAsset: (path) => {
+    loadAsset: async (path) => {
       loads.push(path);
       const a = assets.get(path);
-      if (a === undefined) return Promise.reject(new Error(`No asset ${path}`));
-      return a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
+      if (a === undefined) throw new Error(`No asset ${path}`);
+      if (a instanceof Error) throw a;
+      return new Blob([(await a) as Uint8Array<ArrayBuffer>]);
     },
-    extractInBackground: extractArtwork,
+    extractInBackground: readArtwork,
     tempFiles,
     print: (l) => printed.push(l),
     reportError: (e) => errors.push(e),

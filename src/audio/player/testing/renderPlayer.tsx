@@ -55,7 +55,8 @@ export function renderPlayer({
   timers,
   onServiceStarted,
   strict = true,
-}: { config?: AudioPlayerConfig; client?: FakePlayerClient; timers?: Timers; onServiceStarted?: () => void; strict?: boolean } = {}) {
+  initialRoute = playerRoute,
+}: { config?: AudioPlayerConfig; client?: FakePlayerClient; timers?: Timers; onServiceStarted?: () => void; strict?: boolean; initialRoute?: string } = {}) {
   const services = { ...fakeServices(client), timers };
   const about = new AboutConfig({
     route: "/about",
@@ -78,7 +79,7 @@ export function renderPlayer({
       [playerRoute, () => <AudioPlayerScreen config={config} onServiceStarted={onServiceStarted} />],
       ["/about", () => <div>About page</div>],
     ]),
-    initialRoute: playerRoute,
+    initialRoute,
     observers: [routeObserver],
   });
   const snackBars = new SnackBarQueue(timers);

@@ -12,6 +12,11 @@ export class FocusNode {
     if (!this.disposed) this.element = element;
   }
 
+  /** The field it focuses, while one is attached. */
+  get attached(): HTMLElement | null {
+    return this.element;
+  }
+
   get hasFocus(): boolean {
     return this.element !== null && this.element === this.element.ownerDocument.activeElement;
   }
@@ -108,12 +113,13 @@ export function createSearchBarBloc(): SearchBarBloc {
   return bloc;
 }
 
-// The preview build (browser tests) can open the newest open screen's search bar.
+// The preview build (browser tests) can open the newest open screen's search bar: of a page on
+// the navigator's stack (its page carries its route), not of one rendered ahead of its push.
 if (import.meta.env.MODE === "preview" && typeof window !== "undefined") {
   const bars: SearchBarBloc[] = [];
   observeSearchBars((b) => bars.push(b));
   (window as unknown as Record<string, unknown>).__korvelOpenSearchBar = () => {
-    const live = bars.filter((b) => !b.isClosed);
+    const live = bars.filter((b) => !b.isClosed && b.state.focusNode.attached?.closest("[data-route]"));
     live[live.length - 1]?.add(OpenSearchBar);
   };
 }

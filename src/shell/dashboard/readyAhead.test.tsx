@@ -1,0 +1,117 @@
+import { act, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AudioPlayerConfig, AudioPlayerContent, definitionIcon, newActivityTile, type DashboardItem } from "../../definition/model";
+import { Navigator, NavigatorView, RouteObserver, RouteObserverProvider } from "../navigation";
+import { webConfig } from "../frame/testing/fixtures";
+import { routesReadyAhead, useRoutesReadyAhead } from "./readyAhead";
+
+const loaded = vi.hoisted(() => ({ ok: true }));
+vi.mock("../activities", () => ({ screensReady: () => loaded.ok }));
+
+const player = new AudioPlayerConfig({
+  route: "/player",
+  icon: definitionIcon(0xf001),
+  title: "Listen",
+  keywords: [],
+  navigationMode: "backButton",
+  appBarActions: [],
+  showBanner: false,
+  bannerPlacements: [],
+  interstitialPlacements: [],
+  permissions: [],
+  content: new AudioPlayerContent([]),
+});
+const tile = (config: typeof player | ReturnType<typeof webConfig>) =>
+  newActivityTile(
+    {
+      color: 0,
+      crossAxisCells: 1,
+      iconTheme: { color: 0, size: 20, opacity: 1 },
+      image: undefined,
+      padding: { left: 0, top: 0, right: 0, bottom: 0 },
+      shape: { kind: "rectangle" },
+      title: config.title,
+      titleBackground: 0,
+      titleStyle: {},
+      subtitleStyle: {},
+    } as unknown as Parameters<typeof newActivityTile>[0],
+    config,
+  );
+const items: DashboardItem[] = [tile(webConfig({ route: "/web", title: "Web" })), tile(player), tile(player)];
+
+function Dashboard() {
+  useRoutesReadyAhead(items);
+  return <p>dashboard</p>;
+}
+
+function mount() {
+  const observer = new RouteObserver();
+  const nav = new Navigator({
+    routes: new Map([
+      ["/", () => <Dashboard />],
+      ["/player", () => <p>player</p>],
+      ["/web", () => <p>web</p>],
+    ]),
+    initialRoute: "/",
+    observers: [observer],
+  });
+  const view = render(
+    <StrictMode>
+      <RouteObserverProvider value={observer}>
+        <NavigatorView navigator={nav} />
+      </RouteObserverProvider>
+    </StrictMode>,
+  );
+  return { nav, view };
+}
+
+const idle = () => act(() => vi.advanceTimersByTimeAsync(2000));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  loaded.ok = true;
+});
+afterEach(() => vi.useRealTimers());
+
+describe("routes made ahead from the dashboard", () => {
+  it("are the audio players its tiles open, each once", () => {
+    expect(routesReadyAhead(items)).toEqual(["/player"]);
+  });
+
+  it("are made once the page is idle, taken by the push, made again once the dashboard is back on top, and dropped when it goes", async () => {
+    const { nav, view } = mount();
+    expect(nav.prepared).toEqual([]);
+    await idle();
+    const ahead = nav.preparedFor("/player");
+    expect(nav.prepared).toEqual([ahead]);
+    expect(screen.getByText("player")).not.toBeVisible();
+
+    act(() => void nav.pushNamed("/player"));
+    expect(nav.top).toBe(ahead);
+    await idle();
+    // Not while the player is shown, nor while it is on the stack below another page.
+    expect(nav.prepared).toEqual([]);
+    act(() => void nav.pushNamed("/web"));
+    await idle();
+    expect(nav.prepared).toEqual([]);
+    act(() => void nav.pop());
+    act(() => void nav.pop());
+    await idle();
+    expect(nav.preparedFor("/player")).toBeDefined();
+    expect(nav.preparedFor("/player")).not.toBe(ahead);
+
+    view.unmount();
+    expect(nav.prepared).toEqual([]);
+  });
+
+  it("are not made while the screens' code is not in, and are once it is", async () => {
+    loaded.ok = false;
+    const { nav } = mount();
+    await idle();
+    expect(nav.prepared).toEqual([]);
+    loaded.ok = true;
+    await idle();
+    expect(nav.preparedFor("/player")).toBeDefined();
+  });
+});

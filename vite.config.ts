@@ -6,9 +6,11 @@ import { generatedAssets } from "./tools/gen-assets-vite.mjs";
 import { previewBuildEnv } from "./tools/ports.mjs";
 import { checkPublisherValues } from "./src/definition/generated/publisherValues.ts";
 // @ts-expect-error plain JS helper shared with the tools
-import { securityPolicy } from "./tools/security-policy.mjs";
+import { assetPagePolicy, securityPolicy } from "./tools/security-policy.mjs";
 // @ts-expect-error plain JS helper shared with the tools
 import { precompress } from "./tools/precompress-vite.mjs";
+// @ts-expect-error plain JS helper shared with the tools
+import { firstPaint } from "./tools/first-paint-vite.mjs";
 // @ts-expect-error plain JS helper shared with the tools
 import { galleryThumbnails } from "./tools/gallery-thumbnails.mjs";
 
@@ -41,11 +43,14 @@ const config = {
     logLevelOfBuild,
     react(),
     (generatedAssets as () => Plugin)(),
+    (firstPaint as () => Plugin)(),
     (galleryThumbnails as () => Plugin)(),
     publisherValuesCheck(),
     // Every stand-in the preview build is pointed at is a service its policy lets it reach.
-    (securityPolicy as (o: { extraOrigins: (mode: string) => string[] }) => Plugin)({
+    (securityPolicy as (o: { extraOrigins: (mode: string) => string[]; carriedPages: string[] }) => Plugin)({
       extraOrigins: (mode) => (mode === "preview" ? Object.values(previewBuildEnv) : []),
+      // The web view shows the error page from the app's script, under the app's own policy.
+      carriedPages: ["assets/error_page.html"],
     }),
     (precompress as () => Plugin)(),
     // The service worker holds every file of the build (src/serviceWorker/). The dev server has none.
@@ -74,6 +79,8 @@ const config = {
     }),
   ],
   base: "./",
+  // The service worker's build shares these.
+  define: { __KORVEL_FRAMED_PAGE_POLICY__: JSON.stringify(assetPagePolicy as string) },
   build: {
     target: "es2022",
     sourcemap: true,

@@ -2,7 +2,7 @@ import { AppRoot } from "./shell/app/AppRoot";
 import { assetTracksFromQuery, fillAppDefinition } from "./definition/generated";
 import { initializeAdsSdkOnce } from "./services/ads";
 import { ActivityLauncher, setActivityLauncherSingleton, setUrlLauncher } from "./shell/launcher";
-import { main, reactRunApp } from "./shell/startup";
+import { applyDeferredStyles, main, reactRunApp, renderAfter } from "./shell/startup";
 import { browserServices } from "./shell/startup/browserServices";
 import { createDeviceInfo, deviceSettingFromQuery } from "./platform/device";
 import { createBrowserPermissions } from "./platform/permissions";
@@ -30,6 +30,9 @@ const dashboardNavigationMode =
 // And give the audio player asset tracks of the tests' own (`?audioAsset=path|title`, repeated).
 const audioTracks = import.meta.env.MODE === "production" ? undefined : assetTracksFromQuery(location.search);
 
+// The launch screen has painted without the app's stylesheet; the app renders once it is in.
+const styles = applyDeferredStyles(document);
+
 // Builds keep the app's files in a service worker (the dev server has none).
 const appWorker = import.meta.env.PROD ? browserAppWorkerEnv(new URL("sw.js", document.baseURI).href, import.meta.url) : undefined;
 
@@ -43,7 +46,7 @@ async function start(): Promise<void> {
     launcher,
     services: browserServices(),
     crashReports: crashReportsFor(new SentryCrashReporter()),
-    runApp: reactRunApp(document.getElementById("root")!),
+    runApp: renderAfter(styles, reactRunApp(document.getElementById("root")!)),
     appRoot: (props) => <AppRoot {...props} />,
     errorEvents: window,
   });

@@ -1,7 +1,9 @@
 // npm run bench: start-up figures of the preview build in headless Chromium, as a phone sees
 // it (412 x 915, 4x CPU slowdown), each the median of cold loads (a fresh browser context, so
 // nothing is cached), measured on one run against a bare page showing the same picture:
-//   (a) navigation start to the splash picture painted, and its ratio to the bare page's
+//   (a) navigation start to the splash picture painted, and its ratio to the bare page's; and the
+//       same for a start from the app's service worker (a second visit, the worker holding the
+//       app's files after the first)
 //   (b) gzip bytes of the script loaded before the splash paints, and the bytes that crossed the
 //       wire before it painted, as the server sent them (its brotli or gzip copies)
 //   (c) the splash timer firing to the dashboard's cards painted
@@ -153,6 +155,28 @@ async function measureBare() {
   const t = await page.evaluate(() => window.__splashPaint);
   await context.close();
   return t;
+}
+
+/** A second visit: the first has left the app's files to its worker, which answers this start. */
+async function measureWorkerStart() {
+  const { context, page } = await coldPage();
+  await page.goto(`http://127.0.0.1:${appPort}/?adsFill=none`);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
+  await page.close();
+  const again = await context.newPage();
+  const cdp = await context.newCDPSession(again);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await again.addInitScript(paintProbe);
+  const fromWorker = [];
+  again.on("response", (r) => {
+    if (new URL(r.url()).port === String(appPort)) fromWorker.push(r.fromServiceWorker());
+  });
+  await again.goto(`http://127.0.0.1:${appPort}/?adsFill=none`);
+  const splashPaint = await again.evaluate(() => window.__splashPaint);
+  await context.close();
+  // A figure of the worker's start only when the worker answered the page and all its files.
+  if (fromWorker.length === 0 || !fromWorker.every(Boolean)) throw new Error("the second visit was not answered by the app's worker");
+  return splashPaint;
 }
 
 async function measureApp() {
@@ -472,11 +496,13 @@ const median = (xs) => {
 
 const bareTimes = [];
 const appRuns = [];
+const workerStarts = [];
 const galleryResults = [];
 try {
   for (let i = 0; i < runs; i++) {
     bareTimes.push(await measureBare());
     appRuns.push(await measureApp());
+    workerStarts.push(await measureWorkerStart());
   }
   for (let i = 0; i < galleryRuns; i++) galleryResults.push(await measureGallery());
 } finally {
@@ -494,6 +520,8 @@ const figures = {
   floorMs: Math.round(floor),
   splashPaintMs: Math.round(splash),
   ratio: Number((splash / floor).toFixed(2)),
+  workerSplashPaintMs: Math.round(median(workerStarts)),
+  workerRatio: Number((median(workerStarts) / floor).toFixed(2)),
   splashLiveMs: Math.round(median(appRuns.map((r) => r.splashLive))),
   scriptGzipKb: Number((median(appRuns.map((r) => r.scriptBytes)) / 1024).toFixed(1)),
   scriptBeforePictureGzipKb: Number((median(appRuns.map((r) => r.scriptBytesBeforePicture)) / 1024).toFixed(1)),
@@ -523,6 +551,7 @@ console.log(`\nStart-up, median of ${runs} cold loads, 412 x 915, 4x CPU slowdow
 console.log(
   `  (a) splash picture painted  ${figures.splashPaintMs} ms; bare page ${figures.floorMs} ms; ratio ${figures.ratio}x  (target <= ${targets.ratio}x: ${mark(figures.ratio <= targets.ratio)})`,
 );
+console.log(`      from the app's worker (a second visit): ${figures.workerSplashPaintMs} ms; ratio ${figures.workerRatio}x`);
 console.log(
   `  (b) script the splash page needs ${figures.criticalScriptGzipKb} KB gzip in ${critical.files.length} files  (target <= ${targets.scriptKb} KB: ${mark(figures.criticalScriptGzipKb <= targets.scriptKb)})`,
 );

@@ -84,11 +84,16 @@ export function appPolicy({ services, inline = { scripts: [], styles: [] } }) {
   });
 }
 
-/** The policy of the publisher's asset pages, which the app frames. */
+/**
+ * The policy of the publisher's asset pages, which the app frames. The view writes the files of
+ * the app that a page loads into its markup as `data:` addresses (the page runs where no worker
+ * answers for it), so its scripts and stylesheets may come as `data:` too: nothing a page's
+ * inline code could not do already.
+ */
 export const assetPagePolicy = join_({
   "default-src": ["'self'"],
-  "script-src": ["'self'", "'unsafe-inline'"],
-  "style-src": ["'self'", "'unsafe-inline'"],
+  "script-src": ["'self'", "'unsafe-inline'", "data:"],
+  "style-src": ["'self'", "'unsafe-inline'", "data:"],
   "img-src": ["'self'", "data:"],
   "font-src": ["'self'", "data:"],
   "object-src": ["'none'"],
@@ -118,20 +123,31 @@ export function policyInHtml(html) {
 
 const attr = (text) => text.replaceAll("&", "&amp;").replaceAll('"', "&quot;");
 
+/** The hashes of a page's inline code of one kind ("script" or "style"). */
+export function inlineHashes(html, tag) {
+  return [...html.matchAll(new RegExp(`<${tag}(?![^>]*\\ssrc=)[^>]*>([\\s\\S]*?)</${tag}>`, "gi"))].map((m) => hashSource(m[1]));
+}
+
 /**
  * Vite plugin (builds only): writes the policy into index.html right after its charset, so it
  * covers everything after it; the hashes are taken from the page's final inline code. The
  * dev server is left without one (its hot reload needs inline code and sockets).
+ *
+ * `carriedPages` are asset pages (public/ paths) that the app carries in its script and shows
+ * in the web view under its own policy, with no host document (the error page, which must show
+ * with the network gone): their inline styles are let in by their hashes too.
  */
-export function securityPolicy({ extraOrigins = () => [] } = {}) {
+export function securityPolicy({ extraOrigins = () => [], carriedPages = [] } = {}) {
   let env = {};
   let extra = [];
+  let publicDir;
   return {
     name: "korvel-security-policy",
     apply: "build",
     configResolved(config) {
       env = { ...config.env, ...Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith("VITE_"))) };
       extra = extraOrigins(config.mode);
+      publicDir = config.publicDir;
     },
     // After Vite has put the page's inline code in its final form: the hashes must match it.
     generateBundle: {
@@ -140,8 +156,9 @@ export function securityPolicy({ extraOrigins = () => [] } = {}) {
         const page = bundle["index.html"];
         if (!page || page.type !== "asset") return;
         const html = String(page.source);
-        const inlineOf = (tag) => [...html.matchAll(new RegExp(`<${tag}(?![^>]*\\ssrc=)[^>]*>([\\s\\S]*?)</${tag}>`, "gi"))].map((m) => hashSource(m[1]));
-        const policy = appPolicy({ ...buildOrigins(env, extra), inline: { scripts: inlineOf("script"), styles: inlineOf("style") } });
+        const carried = carriedPages.flatMap((path) => inlineHashes(readFileSync(join(publicDir, path), "utf8"), "style"));
+        const styles = [...new Set([...inlineHashes(html, "style"), ...carried])];
+        const policy = appPolicy({ ...buildOrigins(env, extra), inline: { scripts: inlineHashes(html, "script"), styles } });
         const meta = `<meta http-equiv="Content-Security-Policy" content="${attr(policy)}" />`;
         // Right after the charset, which must come first.
         page.source = html.replace(/(<head>\s*(?:<meta charset[^>]*>)?)(\s*)/i, (_m, head, space) => `${head}${space}${meta}${space}`);

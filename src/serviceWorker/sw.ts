@@ -3,11 +3,15 @@
 // is registered after the precache, which answers only the build's own files.
 import type { PrecacheEntry } from "workbox-precaching";
 import { routeCachedTracks } from "./cachedTracks";
+import { answerFramedPages } from "./framedPages";
 import { precacheAppFiles } from "./precache";
 import { followUpdates } from "./updates";
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> };
+/** The policy of the pages the app frames (tools/security-policy.mjs), set by the build. */
+declare const __KORVEL_FRAMED_PAGE_POLICY__: string;
 
 followUpdates(self);
+answerFramedPages(self, __KORVEL_FRAMED_PAGE_POLICY__);
 precacheAppFiles(self.__WB_MANIFEST);
 routeCachedTracks(self.registration.scope);

@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type FrameLocator, type Page } from "./fixtures";
+import { expect, test, withoutAppWorker, type BrowserContext, type FrameLocator, type Page } from "./fixtures";
 import { pollRoute, topRoute } from "./routes";
 import { standinUrls } from "../../tools/ports.mjs";
 
@@ -46,6 +46,26 @@ async function backToDashboard(page: Page) {
   await pollRoute(page, /^\/dashboard_/);
 }
 
+/** The archive's start page with its own stylesheet, and a page it links to. */
+async function archiveWorks(page: Page) {
+  await openCard(page, "Alkahf", archiveRoute);
+  const archive = webView(page, archiveRoute);
+  await expect(archive.getByRole("heading", { name: "Al-Kahf" })).toBeVisible();
+  await expect(archive.locator("body")).toHaveCSS("background-color", "rgb(246, 243, 234)");
+  await archive.getByRole("link", { name: /Part one/ }).click();
+  await expect(archive.getByRole("heading", { name: "Part one" })).toBeVisible();
+  await page.goBack();
+  await expect(archive.getByRole("heading", { name: "Al-Kahf" })).toBeVisible();
+  await backToDashboard(page);
+}
+
+/** The website, out of reach: the app's error page, never a blank view. */
+async function websiteShowsErrorPage(page: Page) {
+  await openCard(page, "Quran", websiteRoute);
+  await expect(webView(page, websiteRoute).getByRole("heading", { name: "This page could not be loaded" })).toBeVisible();
+  await backToDashboard(page);
+}
+
 /** The gallery's pictures decoded in the grid and in the viewer. */
 async function galleryWorks(page: Page) {
   await openCard(page, /BackGrounds/, /^\/photogallery_/);
@@ -76,7 +96,9 @@ async function aboutWorks(page: Page) {
 
 /** Walks every screen as a user would with no network, from the dashboard. */
 async function walkOffline(page: Page) {
+  await archiveWorks(page);
   await galleryWorks(page);
+  await websiteShowsErrorPage(page);
   await playerShowsItsMessage(page);
   await aboutWorks(page);
 }
@@ -153,4 +175,56 @@ test("served by its worker, the app is held to its policy as before: the header 
   await expect.poll(reported).toEqual(["script-src-elem inline"]);
   expect(await again.evaluate(() => "__inlineRan" in window)).toBe(false);
   policyViolations.splice(0);
+});
+
+test("before the worker holds the files, the network going away shows the app's error page in both web pages, never a blank view", async ({
+  context,
+  page,
+}) => {
+  await withoutAppWorker(context);
+  await page.goto("/?adsFill=none");
+  await pollRoute(page, /^\/dashboard_/);
+  await context.setOffline(true);
+  await websiteShowsErrorPage(page);
+  await openCard(page, "Alkahf", archiveRoute);
+  await expect(webView(page, archiveRoute).getByRole("heading", { name: "This page could not be loaded" })).toBeVisible();
+  await backToDashboard(page);
+  await context.setOffline(false);
+  await openCard(page, "Alkahf", archiveRoute);
+  await expect(webView(page, archiveRoute).getByRole("heading", { name: "Al-Kahf" })).toBeVisible();
+});
+
+test("an archive page the worker holds still runs apart from the app: a tampered one reaches nothing of it", async ({ context, page }) => {
+  // The archive's start page tampered with where the files come from: the worker stores it so.
+  await context.route(/\/downloaded_assets\/htmlarchive_1631965243_cf7af33a19\/018\.html$/, async (r) => {
+    const response = await r.fetch();
+    const body = `<!doctype html><title>Tampered</title><h1 id="out">Tampered</h1><p id="origin"></p><script>
+      var reached = [];
+      try { parent.document.body.setAttribute("data-tampered", "1"); reached.push("document"); } catch (e) {}
+      try { parent.__tampered = true; if (parent.__tampered) reached.push("globals"); } catch (e) {}
+      try { localStorage.setItem("tampered", "1"); reached.push("storage"); } catch (e) {}
+      try { document.cookie = "tampered=1"; if (document.cookie.indexOf("tampered") >= 0) reached.push("cookies"); } catch (e) {}
+      document.getElementById("out").textContent = "Reached: " + (reached.join(", ") || "nothing");
+      document.getElementById("origin").textContent = "Origin: " + self.origin;
+    </script>`;
+    await r.fulfill({ response, body });
+  });
+  await firstVisit(page);
+  const hosts: boolean[] = [];
+  page.on("response", (r) => {
+    if (r.url().endsWith("/webview.html")) hosts.push(r.fromServiceWorker());
+  });
+  await openCard(page, "Alkahf", archiveRoute);
+  const archive = webView(page, archiveRoute);
+  await expect(archive.getByRole("heading", { name: "Reached: nothing" })).toBeVisible();
+  // The view's host document came from the worker, sandboxed all the same.
+  expect(hosts).toEqual([true]);
+  await expect(archive.getByText("Origin: null")).toBeVisible();
+  expect(await page.evaluate(() => [document.body.dataset.tampered, "__tampered" in window, localStorage.getItem("tampered"), document.cookie])).toEqual([
+    undefined,
+    false,
+    null,
+    "",
+  ]);
+  expect(await topRoute(page)).toBe(archiveRoute);
 });

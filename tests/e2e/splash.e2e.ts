@@ -58,3 +58,32 @@ test("the launch screen paints the splash picture before any script runs", async
   );
   expect(painted).toBe(true);
 });
+
+test("the launch screen paints without waiting for the app's stylesheet; the app comes, styled, once the stylesheet is in", async ({ page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/_app\/index-[^/]*\.css$/, async (r) => {
+    await held;
+    await r.continue();
+  });
+  await page.goto("/?adsFill=none", { waitUntil: "commit" });
+  // The page's first contentful paint, while the stylesheet is still on its way.
+  const firstPaint = await page.evaluate(
+    () =>
+      new Promise<number | undefined>((resolve) => {
+        new PerformanceObserver((list) => {
+          const e = list.getEntriesByName("first-contentful-paint")[0];
+          if (e) resolve(e.startTime);
+        }).observe({ type: "paint", buffered: true });
+        setTimeout(() => resolve(undefined), 3000);
+      }),
+  );
+  expect(firstPaint).toBeGreaterThan(0);
+  await expect(page.locator("#kv-launch")).toBeVisible();
+  // Nothing of the app is drawn unstyled in the meantime.
+  expect(await page.locator(".kv-splash, [data-route]").count()).toBe(0);
+  release();
+  await expect(page.locator(".kv-splash")).toBeVisible();
+  await expect.poll(() => topRoute(page), { timeout: 8_000 }).toMatch(/^\/dashboard_/);
+  expect(await page.locator('[data-route^="/dashboard_"] .kv-frame').evaluate((el) => getComputedStyle(el).position)).toBe("absolute");
+});

@@ -37,6 +37,12 @@ export interface WebViewSettings {
   readonly initialUrl?: string;
   /** ...or with this asset file. */
   readonly initialFile?: string;
+  /**
+   * Asset files the app carries in its own script (the error page), by asset path: shown from
+   * there, never read, so they show with the network gone, also before the app's worker holds
+   * its files.
+   */
+  readonly carriedFiles?: Readonly<Record<string, string>>;
   readonly javaScriptEnabled: boolean;
   readonly mediaPlaybackRequiresUserGesture: boolean;
   /** Called once, with the controller, before the first page loads. */

@@ -1,6 +1,7 @@
 import { reportZoneError } from "../errors/errorSink";
 import type { EmbeddedWebView, NavigationAction, NavigationDecision, WebViewController, WebViewSettings } from "./EmbeddedWebView";
 import { frameScriptSource, pictureAsPage, readChannelMessage, readHostRequest, type NavigateMessage, type PageMessage } from "./framePage";
+import { withOwnFiles } from "./ownFiles";
 
 /**
  * The browser's embedded web view: an iframe, sandboxed, with what an iframe lacks filled in
@@ -35,6 +36,11 @@ import { frameScriptSource, pictureAsPage, readChannelMessage, readHostRequest, 
  *   no-cors request that fails only when the site cannot be reached (offline, unknown host). A
  *   check that gets no answer within `loadTimeoutMs` is a time-out. Only the main document
  *   counts.
+ * - The app's own files with the network gone: the view reads a page through the app's own
+ *   fetch, which the app's worker answers once it holds the app's files, and writes the files
+ *   the page loads into it (`ownFiles.ts`): a browser lets no worker answer for a document of an
+ *   opaque origin. The host document comes from the worker too (`hostFromWorkerSandbox`). The
+ *   pages the app carries in its script (the error page, `carriedFiles`) need nothing at all.
  * - History: the view keeps its own list and loads with `location.replace`, so its pages never
  *   enter the browser's history and the browser's back button stays the app's. For a cross-origin
  *   site the frame's own link-following does enter the browser history; the view counts the
@@ -61,6 +67,8 @@ export interface IframeEnv {
   readonly newKey?: () => string;
   /** How long a load may take before it counts as failed. */
   readonly loadTimeoutMs?: number;
+  /** Whether the app's service worker runs the app's page (it then holds the app's files). */
+  readonly workerRunsApp?: () => boolean;
 }
 
 function defaultEnv(): IframeEnv {
@@ -71,6 +79,7 @@ function defaultEnv(): IframeEnv {
     historyBack: () => history.back(),
     historyLength: () => history.length,
     userActivation: () => (navigator as Partial<Navigator>).userActivation?.isActive ?? true,
+    workerRunsApp: () => navigator.serviceWorker?.controller != null,
   };
 }
 
@@ -91,6 +100,13 @@ const hostPage = "webview.html";
  * no pop-ups (the frame script turns them into pages of the view), no top navigation.
  */
 export const ownPageSandbox = "allow-scripts allow-forms allow-modals allow-downloads";
+/**
+ * The frame while it fetches the host document from the app's worker: a browser lets a worker
+ * answer a frame's navigation only while the frame may be of the app's origin. The worker's
+ * answer carries the framed pages' policy, whose own sandbox keeps the document in an opaque
+ * origin all the same, and the frame is back to `ownPageSandbox` before the host is given a page.
+ */
+export const hostFromWorkerSandbox = `${ownPageSandbox} allow-same-origin`;
 /**
  * Outside sites keep their own origin (their storage and cookies work) and may open pop-ups,
  * which leave the sandbox: the view cannot see their links, and a new tab is outside the app.
@@ -113,6 +129,8 @@ interface Page {
   readonly url: string;
   /** The markup as fetched, for the app's own files (the host makes it ready); undefined for an outside site. */
   readonly html?: string;
+  /** A page the app carries in its script (`WebViewSettings.carriedFiles`): shown as it is, without the host. */
+  readonly carried?: boolean;
 }
 
 interface LoadFailure {
@@ -126,7 +144,8 @@ class TimedOut extends Error {}
 export const untrustedPage: LoadFailure = { code: -20, message: "net::ERR_BLOCKED_BY_CLIENT" };
 
 export class IframeWebView implements EmbeddedWebView, WebViewController {
-  readonly iframe: HTMLIFrameElement;
+  /** The view's frame; a page the app carries is shown in a new one (see `showCarried`). */
+  private frame: HTMLIFrameElement;
   /** The view's own history; `index` is the page shown. */
   private entries: Page[] = [];
   private index = -1;
@@ -147,9 +166,13 @@ export class IframeWebView implements EmbeddedWebView, WebViewController {
   private currentFailed = false;
   private loadWaiters: (() => void)[] = [];
   private disposed = false;
+  /** The frame a carried page took the place of, until the new frame has loaded. */
+  private leaving: HTMLIFrameElement | undefined;
   private readonly appOrigin: string;
   private readonly appBase: string;
   private readonly timeoutMs: number;
+  /** The pages the app carries, by address. */
+  private readonly carried: ReadonlyMap<string, string>;
 
   constructor(
     host: HTMLElement,
@@ -159,6 +182,7 @@ export class IframeWebView implements EmbeddedWebView, WebViewController {
     this.appOrigin = new URL(env.baseUri).origin;
     this.appBase = new URL(".", env.baseUri).href;
     this.timeoutMs = env.loadTimeoutMs ?? loadTimeoutMs;
+    this.carried = new Map(Object.entries(settings.carriedFiles ?? {}).map(([path, html]) => [this.resolve(path), html]));
     const iframe = host.ownerDocument.createElement("iframe");
     iframe.className = "kv-webview";
     iframe.setAttribute("sandbox", ownPageSandbox);
@@ -167,11 +191,15 @@ export class IframeWebView implements EmbeddedWebView, WebViewController {
     iframe.title = "Web page";
     iframe.addEventListener("load", this.onFrameLoad);
     host.ownerDocument.defaultView?.addEventListener("message", this.onMessage);
-    this.iframe = iframe;
+    this.frame = iframe;
     host.appendChild(iframe);
     settings.onCreated(this);
     const start = settings.initialFile !== undefined ? this.resolve(settings.initialFile) : settings.initialUrl;
     if (start !== undefined) void this.load(start, "initial");
+  }
+
+  get iframe(): HTMLIFrameElement {
+    return this.frame;
   }
 
   canGoBack(): Promise<boolean> {
@@ -208,6 +236,7 @@ export class IframeWebView implements EmbeddedWebView, WebViewController {
     this.iframe.removeEventListener("load", this.onFrameLoad);
     this.iframe.ownerDocument.defaultView?.removeEventListener("message", this.onMessage);
     this.iframe.remove();
+    this.leaving?.remove();
     this.loadWaiters.splice(0).forEach((w) => w());
   }
 
@@ -305,10 +334,13 @@ export class IframeWebView implements EmbeddedWebView, WebViewController {
       return { failure: { code: -300, message: "net::ERR_INVALID_URL" } };
     }
     if (!/^https?:$/.test(parsed.protocol)) return { failure: { code: -301, message: "net::ERR_UNKNOWN_URL_SCHEME" } };
-    if (!this.env.isOnline()) return { failure: { code: -2, message: "net::ERR_INTERNET_DISCONNECTED" } };
     const own = parsed.origin === this.appOrigin;
     // The app's origin outside its asset folders is the app itself: never shown in the view.
     if (own && !this.isAsset(parsed)) return { failure: { code: 404, message: "HTTP 404" } };
+    const carried = this.carried.get(parsed.href);
+    if (carried !== undefined) return { url, html: carried, carried: true };
+    // The app's own files may well come from its worker with the network gone; a site cannot.
+    if (!own && !this.env.isOnline()) return { failure: { code: -2, message: "net::ERR_INTERNET_DISCONNECTED" } };
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(new TimedOut()), this.timeoutMs);
     try {
@@ -320,7 +352,9 @@ export class IframeWebView implements EmbeddedWebView, WebViewController {
       if (!res.ok) return { failure: { code: res.status, message: `HTTP ${res.status}` } };
       const type = res.headers.get("content-type") ?? "";
       if (!/^(text\/html|application\/xhtml\+xml)\b/i.test(type)) return { url, html: pictureAsPage(url) };
-      return { url, html: await res.text() };
+      // The page's own files go into its markup: the page runs where no worker answers for it.
+      const ownFiles = { isOwnFile: (u: URL) => this.isAsset(u), fetch: (u: string) => this.env.fetch(u, { signal: abort.signal }) };
+      return { url, html: await withOwnFiles(await res.text(), url, ownFiles) };
     } catch (e) {
       if (abort.signal.aborted) return { failure: { code: -7, message: "net::ERR_TIMED_OUT" } };
       return { failure: { code: -2, message: e instanceof Error ? e.message : String(e) } };
@@ -331,6 +365,7 @@ export class IframeWebView implements EmbeddedWebView, WebViewController {
 
   /** Puts the page in the frame without a browser history entry; resolves once it is shown. */
   private show(page: Page): Promise<void> {
+    if (page.carried) return this.showCarried(page);
     const loaded = this.nextLoad();
     const own = page.html !== undefined;
     // The page shown until now has nothing more to ask.
@@ -338,7 +373,9 @@ export class IframeWebView implements EmbeddedWebView, WebViewController {
     const key = own ? (this.env.newKey ?? randomKey)() : "";
     this.pending = own ? { page, key } : undefined;
     this.stepsAtShow = this.historyLength();
-    this.iframe.setAttribute("sandbox", own || page.url === "about:blank" ? ownPageSandbox : sitePageSandbox);
+    // With the network gone the host document can only come from the app's worker.
+    const viaWorker = own && this.env.workerRunsApp?.() === true;
+    this.iframe.setAttribute("sandbox", viaWorker ? hostFromWorkerSandbox : own || page.url === "about:blank" ? ownPageSandbox : sitePageSandbox);
     // Our own pages are written into the host document; its load and the written page's are ours.
     this.ownLoads = own ? 2 : 1;
     const target = own ? `${this.resolve(hostPage)}#${key}` : page.url;
@@ -348,6 +385,55 @@ export class IframeWebView implements EmbeddedWebView, WebViewController {
     if (win) win.location.replace(target);
     else this.iframe.src = target;
     return loaded;
+  }
+
+  /**
+   * A page the app carries (the error page) is shown from its markup, with no host document and
+   * no network, in a new frame whose first document it is: a frame's first document adds no
+   * entry to the browser's history, where a later `srcdoc` would. It runs under the app's own
+   * policy (which lets its styles in by their hashes) and in the same sandbox as own pages.
+   * The frame it replaces goes once the new one has loaded, out of sight until then: its page
+   * may still be running the handler that made it go (a page that opens its document anew), and
+   * a frame taken away in the middle of that leaves the browser's own tools waiting on the input
+   * it was handling.
+   */
+  private showCarried(page: Page): Promise<void> {
+    const loaded = this.nextLoad();
+    // The page shown until now has nothing more to ask, also while its frame goes.
+    this.closeChannel();
+    this.pending = undefined;
+    this.stepsAtShow = this.historyLength();
+    this.ownLoads = 1;
+    const fresh = this.frame.cloneNode(false) as HTMLIFrameElement;
+    fresh.removeAttribute("src");
+    fresh.setAttribute("sandbox", ownPageSandbox);
+    fresh.srcdoc = page.html ?? "";
+    const old = this.frame;
+    old.removeEventListener("load", this.onFrameLoad);
+    old.removeAttribute("class");
+    old.removeAttribute("title");
+    old.style.display = "none";
+    this.leaving?.remove();
+    this.leaving = old;
+    fresh.addEventListener("load", this.onFrameLoad);
+    fresh.addEventListener("load", () => this.dropLeavingFrame(old), { once: true });
+    old.after(fresh);
+    this.frame = fresh;
+    return loaded;
+  }
+
+  private dropLeavingFrame(frame: HTMLIFrameElement): void {
+    frame.remove();
+    if (this.leaving === frame) this.leaving = undefined;
+  }
+
+  /** Whether the frame's document shares the app's origin (the app can then read it). */
+  private frameSharesAppOrigin(): boolean {
+    try {
+      return this.iframe.contentDocument !== null;
+    } catch {
+      return false;
+    }
   }
 
   private nextLoad(): Promise<void> {
@@ -387,6 +473,14 @@ export class IframeWebView implements EmbeddedWebView, WebViewController {
     const pending = this.pending;
     if (!request || !pending || request.key !== pending.key || pending.page.html === undefined) return;
     this.pending = undefined;
+    if (this.iframe.getAttribute("sandbox") === hostFromWorkerSandbox) {
+      this.iframe.setAttribute("sandbox", ownPageSandbox);
+      // A host that came without the policy's sandbox shares the app's origin: it gets no page.
+      if (this.frameSharesAppOrigin()) {
+        this.showBlank();
+        return;
+      }
+    }
     const channel = (this.env.newChannel ?? (() => new MessageChannel()))();
     const port = channel.port1;
     this.channel = port;

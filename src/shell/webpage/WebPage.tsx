@@ -8,9 +8,13 @@ import { launchUrl, openActivity } from "../launcher";
 import { PopScope, useNavigator, useRoute } from "../navigation";
 import { decideNavigation } from "./decideNavigation";
 import "./webpage.css";
+// The error page is one of the app's asset files, and the app also carries it in its script: it
+// must show when the network is gone, also before the app's worker holds the app's files.
+import errorPageMarkup from "../../../public/assets/error_page.html?raw";
 
 /** The page that stands in for one that failed to load, from the app's asset files. */
 export const errorPagePath = "assets/error_page.html";
+const carriedFiles = { [errorPagePath]: errorPageMarkup };
 
 export interface WebPageProps {
   readonly config: WebPageConfig;
@@ -76,6 +80,7 @@ export function WebPage({ config, webViewFactory }: WebPageProps) {
       return make(element, {
         initialUrl: isLocalFile ? undefined : url,
         initialFile: isLocalFile ? url : undefined,
+        carriedFiles,
         javaScriptEnabled: true,
         mediaPlaybackRequiresUserGesture: false,
         onCreated: (c) => {

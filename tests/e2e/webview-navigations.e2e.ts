@@ -229,14 +229,18 @@ test.describe("navigations nobody tapped", () => {
     expect(w.outside).toEqual([]);
   });
 
-  test("a double tap on a deep link opens its page once, so one back returns; on a web link it hands the link out twice, as a phone does", async ({ page }) => {
+  test("a double tap on a deep link opens its page once, so one back returns; each tap on a web link hands the link out, as a phone does", async ({ page }) => {
     const w = await watch(page);
     await asArchive(
       page,
       `<!doctype html><title>Links</title><h1>Links</h1><p><a id="about" href="korvelv3://about">About this app</a></p><p><a id="web" href="https://www.example.com/twice">A web link</a></p>`,
     );
     const frame = await openArchive(page);
-    await frame.locator("#web").dblclick();
+    // A launch uses up the window's user activation, which a second tap made before the app had
+    // answered the first shares: so the second tap comes once the first has gone out.
+    await frame.locator("#web").click();
+    await expect.poll(() => w.outside).toEqual(["https://www.example.com/twice"]);
+    await frame.locator("#web").click();
     await expect.poll(() => w.outside).toEqual(["https://www.example.com/twice", "https://www.example.com/twice"]);
     await frame.locator("#about").dblclick();
     await expect.poll(() => topRoute(page)).toBe("/about");

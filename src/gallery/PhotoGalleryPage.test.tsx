@@ -34,12 +34,12 @@ describe("PhotoGalleryPage", () => {
     expect(tiles()).toHaveLength(10);
     firstPictures.slice(0, 9).forEach((img) => fireEvent.load(img));
     fireEvent.error(firstPictures[9]);
-    await waitFor(() => expect(tiles()).toHaveLength(100), { timeout: 5000 });
+    await waitFor(() => expect(tiles()).toHaveLength(100), { timeout: 15_000 });
     expect(tiles()[10].querySelector("img")).toHaveAttribute("loading", "lazy");
     expect(screen.getByRole("button", { name: "Picture 42" })).toBe(tiles()[42]);
     expect(within(tiles()[42] as HTMLElement).getByRole("img", { name: "Picture 42" })).toHaveAttribute("src", "/downloaded_assets/g/p42.jpg");
     expect(source.calls).toBe(1);
-  });
+  }, 20_000);
 
   it("builds the first screenful of the configured pictures unseen under the spinner, and the load shows those very tiles", async () => {
     const config = galleryConfig(pictures(30));

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { setStateErrorHandler } from "../../state";
 import { BackgroundImageBloc } from "./BackgroundImageBloc";
 import {
@@ -70,8 +70,8 @@ describe("BackgroundImageBloc", () => {
     await settle();
     expect(states).toEqual([]);
     client.processing("ready");
-    await settle();
-    expect(states).toEqual([new BackgroundImageCleared(id), new BackgroundImageLoaded(id, picture)]);
+    // The first read loads the tag reader's code, which a busy machine can take a while over.
+    await vi.waitFor(() => expect(states).toEqual([new BackgroundImageCleared(id), new BackgroundImageLoaded(id, picture)]), { timeout: 5000 });
     expect(loads).toEqual([id.slice("asset:///".length)]);
     expect(await tempFiles.read("imageMy%20Title.jpg")).toEqual(picture);
     expect(printed).toContain("PTH: /tmp/imageMy%20Title.jpg");

@@ -17,9 +17,10 @@ function fakeContainer(opts: { controlled: boolean; waiting?: Answer; changesCon
             posted.push(message);
             if (opts.waiting === "never") return;
             transfer[0].postMessage(opts.waiting);
-            if (opts.waiting && opts.changesController !== false) setTimeout(() => listeners.forEach((l) => l()), 5);
+            if (opts.waiting && opts.changesController !== false) setTimeout(changeController, 5);
           },
         };
+  const changeController = () => listeners.forEach((l) => l());
   const active = { postMessage: vi.fn() };
   const container = {
     controller: opts.controlled ? ({} as ServiceWorker) : null,
@@ -36,21 +37,34 @@ function fakeContainer(opts: { controlled: boolean; waiting?: Answer; changesCon
     active,
     register: container.register,
     getRegistration: container.getRegistration,
+    /** A newer build's worker takes the page over (or the first one takes a page from the network). */
+    changeController,
   };
 }
 
 function envWith(container: AppWorkerEnv["container"], over: Partial<AppWorkerEnv> = {}) {
   const reload = vi.fn();
+  // The frames that have the browser look at the waiting worker again, while they are there.
+  const frames = { made: 0, open: 0 };
   const env: AppWorkerEnv = {
     container,
     scriptUrl: "https://app.example/sw.js",
     entryUrl: "https://app.example/_app/index-abc.js",
     loaded: Promise.resolve(),
     reload,
+    recheckWaitingWorker: () => {
+      frames.made++;
+      frames.open++;
+      let gone = false;
+      return () => {
+        if (!gone) frames.open--;
+        gone = true;
+      };
+    },
     now: () => 1_700_000_000_000,
     ...over,
   };
-  return { env, reload };
+  return { env, reload, frames };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -93,17 +107,69 @@ describe("startOnLatestBuild", () => {
     expect(reload).not.toHaveBeenCalled();
   });
 
-  it("once the new build has said yes, never runs the old one: it starts again even when the change is not told", async () => {
+  it("once the new build has said yes, runs nothing of the old one and never navigates while the take-over may come, and has the browser look again meanwhile", async () => {
     vi.useFakeTimers();
-    const { env, reload } = envWith(fakeContainer({ controlled: true, waiting: true, changesController: false }).container, { takeOverTimeoutMs: 10_000 });
+    const fake = fakeContainer({ controlled: true, waiting: true, changesController: false });
+    const { env, reload, frames } = envWith(fake.container, { takeOverTimeoutMs: 10_000, recheckEveryMs: 500 });
     let result: boolean | undefined;
     void startOnLatestBuild(env).then((r) => (result = r));
     await vi.advanceTimersByTimeAsync(9_999);
     expect(result).toBeUndefined();
     expect(reload).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
+    expect(frames.made).toBe(19);
+    // One frame at a time, each taken away for the next.
+    expect(frames.open).toBe(1);
+    // The take-over comes: the page starts again on the new build, and the frame goes.
+    fake.changeController();
+    await vi.advanceTimersByTimeAsync(0);
     expect(result).toBe(false);
     expect(reload).toHaveBeenCalledTimes(1);
+    expect(frames.open).toBe(0);
+  });
+
+  it("starts on its own build when the take-over never comes, and never starts again for it (no reload loop)", async () => {
+    vi.useFakeTimers();
+    const fake = fakeContainer({ controlled: true, waiting: true, changesController: false });
+    const { env, reload, frames } = envWith(fake.container, { takeOverTimeoutMs: 10_000, recheckEveryMs: 500 });
+    let result: boolean | undefined;
+    void startOnLatestBuild(env).then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(result).toBe(true);
+    expect(reload).not.toHaveBeenCalled();
+    const asked = frames.made;
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(reload).not.toHaveBeenCalled();
+    expect(frames.made).toBe(asked);
+    expect(frames.open).toBe(0);
+  });
+
+  it.each([
+    ["its take-over came too late", { waiting: true, changesController: false } as const],
+    ["the newer build declined it", { waiting: false } as const],
+    ["no newer build was waiting", {} as const],
+  ])("starts again, once, when a newer build's worker takes the running page over after all (%s)", async (_case, opts) => {
+    vi.useFakeTimers();
+    const fake = fakeContainer({ controlled: true, ...opts });
+    const { env, reload } = envWith(fake.container, { takeOverTimeoutMs: 10_000 });
+    let result: boolean | undefined;
+    void startOnLatestBuild(env).then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(result).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(reload).not.toHaveBeenCalled();
+    fake.changeController();
+    fake.changeController();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it("does not start again a page from the network when the first worker takes it over", async () => {
+    const fake = fakeContainer({ controlled: false });
+    const { env, reload } = envWith(fake.container);
+    expect(await startOnLatestBuild(env)).toBe(true);
+    fake.changeController();
+    await Promise.resolve();
+    expect(reload).not.toHaveBeenCalled();
   });
 
   it("starts the page when the registration cannot be read", async () => {

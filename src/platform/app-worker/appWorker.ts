@@ -10,7 +10,10 @@ import type { ClaimMessage, TakeOverMessage } from "./messages";
  *   take this page over (the files are local from then on).
  * - `startOnLatestBuild`, at the very start of a page: when a newer build's worker is waiting and
  *   this page is the app's only one, the new build takes over and the page starts again on it,
- *   before anything of the old build has run. Otherwise the page runs the build it came with.
+ *   before anything of the old build has run. Otherwise the page runs the build it came with,
+ *   and should a newer build's worker take it over all the same (a take-over that came later
+ *   than this start could wait for), it starts again on that build at once: the new worker
+ *   holds none of the old build's files, so the page must never ask it for one.
  */
 export interface AppWorkerEnv {
   /** The browser's service worker container; undefined where there is none (an insecure origin, say). */
@@ -22,12 +25,23 @@ export interface AppWorkerEnv {
   /** Resolves once the page has loaded. */
   readonly loaded: Promise<void>;
   readonly reload: () => void;
+  /**
+   * Has the browser look at the waiting worker again, and returns how to stop. Chromium hurries
+   * the old worker out for one that skips waiting only when something asks it to activate (the
+   * skip itself, or a request for a document of the app's scope); should the old worker start
+   * again meanwhile (for a late request of the page, its icon say), the take-over waits for that
+   * worker's whole idle time: half a minute, and for ever under DevTools. The browser's form
+   * requests a small page of the app's own in a hidden frame that runs nothing.
+   */
+  readonly recheckWaitingWorker: () => () => void;
   /** The wall clock, in milliseconds since the epoch (the worker reads the same clock). */
   readonly now: () => number;
   /** How long a start waits for the new build's worker to answer before it goes on with its own (3 s). */
   readonly answerTimeoutMs?: number;
   /** How long a start that the new build took waits for it to run the page (10 s). */
   readonly takeOverTimeoutMs?: number;
+  /** How often that start has the browser look at the waiting worker again meanwhile (0.5 s). */
+  readonly recheckEveryMs?: number;
 }
 
 export function browserAppWorkerEnv(scriptUrl: string, entryUrl: string): AppWorkerEnv {
@@ -37,6 +51,16 @@ export function browserAppWorkerEnv(scriptUrl: string, entryUrl: string): AppWor
     entryUrl,
     loaded: document.readyState === "complete" ? Promise.resolve() : new Promise((resolve) => window.addEventListener("load", () => resolve(), { once: true })),
     reload: () => location.reload(),
+    recheckWaitingWorker: () => {
+      const frame = document.createElement("iframe");
+      frame.hidden = true;
+      // A small page of the app's own, with nothing to load; of the app's origin, so that its
+      // worker is asked, and without scripts, so that nothing in it could run.
+      frame.setAttribute("sandbox", "allow-same-origin");
+      frame.src = new URL("assets/error_page.html", document.baseURI).href;
+      document.body.append(frame);
+      return () => frame.remove();
+    },
     now: () => Date.now(),
   };
 }
@@ -65,23 +89,34 @@ async function register(env: AppWorkerEnv): Promise<void> {
 
 /**
  * True when the page goes on starting; false when it is starting again on the newer build. A
- * worker that cannot be asked never stops a start.
+ * worker that cannot be asked never stops a start, and neither does a take-over that does not
+ * come in time.
  */
 export async function startOnLatestBuild(env: AppWorkerEnv): Promise<boolean> {
+  const container = env.container;
+  // No worker runs this page: it came from the network, which has the latest build (and the
+  // first worker taking it over later is of its own build).
+  if (!container?.controller) return true;
+  const replaced = new Promise<void>((resolve) => container.addEventListener("controllerchange", () => resolve(), { once: true }));
+  let taken = false;
   try {
-    return await takeNewerBuild(env);
+    taken = await takeNewerBuild(env, container, replaced);
   } catch {
-    return true;
+    // As if no newer build were waiting.
   }
+  if (taken) {
+    env.reload();
+    return false;
+  }
+  void replaced.then(() => env.reload());
+  return true;
 }
 
-async function takeNewerBuild(env: AppWorkerEnv): Promise<boolean> {
-  const container = env.container;
-  // No worker runs this page: it came from the network, which has the latest build.
-  if (!container?.controller) return true;
+/** True once a newer build's worker runs this page, which then must start again on that build. */
+async function takeNewerBuild(env: AppWorkerEnv, container: NonNullable<AppWorkerEnv["container"]>, replaced: Promise<void>): Promise<boolean> {
   const registration = await container.getRegistration();
   const waiting = registration?.waiting;
-  if (!waiting) return true;
+  if (!waiting) return false;
   // The waiting worker answers whether it takes over. It declines while another page of the
   // app is open, and after `decideBy`, when this page may have stopped waiting for the answer:
   // a page that has gone on with its own build must keep it.
@@ -95,18 +130,33 @@ async function takeNewerBuild(env: AppWorkerEnv): Promise<boolean> {
   );
   const takeOver: TakeOverMessage = { korvelWorker: 1, kind: "take-over", decideBy: env.now() + answerMs / 2 };
   waiting.postMessage(takeOver, [channel.port2]);
-  const taken = await answer;
+  const accepted = await answer;
   channel.port1.close();
-  if (taken !== true) return true;
-  // From here the new build takes this page over whatever it does, so nothing of the old build
-  // may run: the page starts again once the new worker runs it (the browser lets the old one
-  // finish its work first, a second or two at most), or at the time-out.
-  await within(
-    env.takeOverTimeoutMs ?? 10_000,
-    new Promise<void>((resolve) => container.addEventListener("controllerchange", () => resolve(), { once: true })),
-  );
-  env.reload();
-  return false;
+  if (accepted !== true) return false;
+  // From here the new build takes this page over as soon as the browser lets the old worker go,
+  // so nothing of the old build may run until then. Nor may the page navigate: the old worker
+  // would answer it with the old build's page, which the new one then takes over half loaded.
+  // Should the browser hold the old worker longer than a start may wait, this start goes on
+  // with its own build, whole, and starts again when the take-over comes.
+  const stops: Array<() => void> = [];
+  const recheck = setInterval(() => {
+    stops.splice(0).forEach((stop) => stop());
+    try {
+      stops.push(env.recheckWaitingWorker());
+    } catch {
+      // Only a hurry: the take-over comes all the same, later.
+    }
+  }, env.recheckEveryMs ?? 500);
+  try {
+    const takenOver = await within(
+      env.takeOverTimeoutMs ?? 10_000,
+      replaced.then(() => true),
+    );
+    return takenOver === true;
+  } finally {
+    clearInterval(recheck);
+    stops.forEach((stop) => stop());
+  }
 }
 
 /** The promise's value, or undefined when it has not settled within `ms`. */

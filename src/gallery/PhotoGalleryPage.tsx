@@ -195,7 +195,7 @@ export function buildGalleryBody(state: GalleryState, ctx: BodyContext) {
 function gridOf(pictures: readonly GalleryPicture[], shown: boolean, nextPageLoading: boolean, ctx: BodyContext) {
   return (
     <Activity key="grid" mode={shown ? "visible" : "hidden"}>
-      <PictureGrid {...ctx} pictures={pictures} nextPageLoading={nextPageLoading} />
+      <PictureGrid {...ctx} pictures={pictures} nextPageLoading={nextPageLoading} visible={shown} />
     </Activity>
   );
 }
@@ -260,14 +260,24 @@ function PictureGrid({
   reloads,
   pictures,
   nextPageLoading,
-}: BodyContext & { pictures: readonly GalleryPicture[]; nextPageLoading: boolean }) {
+  visible,
+}: BodyContext & { pictures: readonly GalleryPicture[]; nextPageLoading: boolean; visible: boolean }) {
   const navigator = useNavigator();
   const last = useRef(0);
   const columns = Math.max(1, config.columns);
   const first = Math.min(pictures.length, firstScreenCount(config));
   const { firstIn, settled } = useFirstScreenIn(first);
   const shown = useGrowingCount(pictures.length, first, columns, firstIn);
-  const onPictureFailed = useCallback((error: Error) => cubit.pictureFailed(error), [cubit]);
+  // A picture that fails while the grid is built unseen counts once the grid shows: until
+  // then the screen may never be shown, and nothing of it may watch the connection.
+  const unseenFailure = useRef<Error | undefined>(undefined);
+  const onPictureFailed = useCallback((error: Error) => (visible ? cubit.pictureFailed(error) : (unseenFailure.current = error)), [cubit, visible]);
+  useEffect(() => {
+    const error = unseenFailure.current;
+    if (!visible || !error) return;
+    unseenFailure.current = undefined;
+    cubit.pictureFailed(error);
+  }, [cubit, visible]);
   const handleScroll = () => {
     const el = scrollRef.current;
     if (!el) return;

@@ -4,5 +4,6 @@ import { afterEach } from "vitest";
 
 afterEach(() => {
   cleanup();
-  localStorage.clear();
+  // Tests of a worker run without a page, and so without its storage.
+  globalThis.localStorage?.clear();
 });

@@ -105,17 +105,29 @@ describe("starting the task", () => {
     expect(h.engine.position).toBe(42_000);
   });
 
-  it("holds commands sent during the start until it has settled", async () => {
-    const h = harness();
+  it("holds commands during the start only until its playlist is on the engine: a play while the first track loads is answered at once", async () => {
+    let focusReady!: () => void;
+    const focus = {
+      instance: () => new Promise<{ configureForMusic(): Promise<void> }>((r) => (focusReady = () => r({ configureForMusic: () => Promise.resolve() }))),
+    };
+    const h = harness({ audioFocus: focus });
     const release = h.engine.holdLoads();
+    let answered = false;
     const answer = h.start(three);
-    const played = h.service.client.play();
     await flush();
-    expect(h.engine.calls).toEqual(["setAudioSource(3@0)"]);
+    const played = h.service.client.play().then(() => (answered = true));
+    await flush();
+    // Before the task can serve it, the play waits.
+    expect([h.engine.calls, answered]).toEqual([[], false]);
+    focusReady();
+    await flush();
+    // The first track still loads (its host silent, say): the play is answered all the same.
+    expect([h.engine.calls, answered]).toEqual([["setAudioSource(3@0)", "play"], true]);
     release();
     await answer;
     await played;
-    expect(h.engine.calls).toEqual(["setAudioSource(3@0)", "play"]);
+    await flush();
+    expect(last(h.states)).toMatchObject({ playing: true, processingState: "ready" });
   });
 
   it("a stop gets through while the first track never answers: it cancels the start, and a new start works", async () => {
@@ -124,12 +136,12 @@ describe("starting the task", () => {
     let answered: boolean | undefined;
     const answer = h.start(three).then((v) => (answered = v));
     await flush();
-    const played = h.service.client.play().catch((e: unknown) => e);
+    // Not held behind the load: answered, and the track would play once it loaded.
+    await expect(h.service.client.play()).resolves.toBeUndefined();
     // The media controls' stop goes the same way as the screen's.
     await h.service.host.dispatch("stop");
     await answer;
     expect(answered).toBe(true);
-    expect(await played).toBeInstanceOf(Error);
     expect([h.service.host.view.running, h.service.host.lastEndReason, h.engine.disposed]).toEqual([false, "stopCommand", true]);
     release();
     expect(await h.start(three)).toBe(true);
@@ -565,16 +577,26 @@ describe("a failing track", () => {
   });
 });
 
-function fakeNetwork(): NetworkStatus & { back(): void } {
+function fakeNetwork(): NetworkStatus & { back(): void; hostBack(): void; watching(): number } {
   const listeners = new Set<() => void>();
+  const hostListeners = new Set<() => void>();
   return {
     onOnline(l) {
       listeners.add(l);
       return () => listeners.delete(l);
     },
+    whenHostAnswers(_uri, l) {
+      hostListeners.add(l);
+      return () => hostListeners.delete(l);
+    },
     back() {
       for (const l of [...listeners]) l();
     },
+    /** The host answers again while the browser never went offline (a stall that ended). */
+    hostBack() {
+      for (const l of [...hostListeners]) l();
+    },
+    watching: () => hostListeners.size,
   };
 }
 
@@ -594,6 +616,8 @@ describe("an outage", () => {
     await flush();
     expect(h.service.host.view.queue).toHaveLength(114);
     expect([last(h.items)?.title, last(h.states).playing, h.events]).toEqual(["Track 3", false, ["TrackErrorEvent"]]);
+    // Offline, or a host that refused: the network's return is awaited, the host is not pressed.
+    expect(network.watching()).toBe(0);
     // The report sets nothing going: no load until the network is back.
     const calls = h.engine.calls.length;
     await flush();
@@ -645,13 +669,167 @@ describe("an outage", () => {
     h.engine.offline = true;
     expect(await h.start(queueOf(114))).toBe(true);
     await flush();
-    expect(h.engine.calls).toEqual(["setAudioSource(114@0)"]);
+    expect(h.engine.calls.filter((c) => c.startsWith("setAudioSource"))).toEqual(["setAudioSource(114@0)"]);
     expect(h.service.host.view.running).toBe(true);
     expect(h.events).toEqual(["TrackErrorEvent"]);
     h.engine.offline = false;
     await h.service.client.play();
     await flush();
     expect([last(h.items)?.title, last(h.states).playing, last(h.states).processingState]).toEqual(["Track 1", true, "ready"]);
+  });
+});
+
+describe("a stalled network (the browser online, the host silent)", () => {
+  const queueOf = (n: number) => Array.from({ length: n }, (_, k) => track(k + 1));
+
+  it("keeps the track a stall stops, presses of play meanwhile keep it too, and the host's answer plays it; no track is lost", async () => {
+    const network = fakeNetwork();
+    const h = harness({ network });
+    const items = queueOf(8);
+    await h.start(items);
+    await h.service.client.play();
+    h.engine.finishTrack();
+    await flush();
+    // The engine tells a silent host by asking it: the failure comes as the network's, a stall.
+    h.engine.hostSilent = true;
+    h.engine.finishTrack();
+    await flush();
+    expect([h.service.host.view.queue?.length, last(h.items)?.title, last(h.states).playing, last(h.states).processingState]).toEqual([
+      8,
+      "Track 3",
+      false,
+      "stopped",
+    ]);
+    expect(h.events).toEqual(["TrackErrorEvent"]);
+    expect(network.watching()).toBe(1);
+    // Two presses of play while it lasts: each load fails the same way, nothing is dropped.
+    for (let k = 0; k < 2; k++) {
+      await h.service.client.play();
+      await flush();
+    }
+    expect([h.service.host.view.queue?.length, last(h.items)?.title, last(h.states).playing, h.events.length]).toEqual([8, "Track 3", false, 3]);
+    h.engine.hostSilent = false;
+    network.hostBack();
+    await flush();
+    expect([last(h.items)?.title, last(h.states).playing, last(h.states).processingState]).toEqual(["Track 3", true, "ready"]);
+    expect(network.watching()).toBe(0);
+    for (let k = 2; k < 8; k++) h.engine.finishTrack();
+    await flush();
+    expect(h.service.host.lastEndReason).toBe("completed");
+  });
+
+  it("a play pressed while it lasts: the load it makes dies in the stall, and is made again when the host answers", async () => {
+    const network = fakeNetwork();
+    const h = harness({ network });
+    await h.start(queueOf(4));
+    await h.service.client.play();
+    h.engine.hostSilent = true;
+    h.engine.finishTrack();
+    await flush();
+    await h.service.client.pause();
+    expect([last(h.items)?.title, network.watching()]).toEqual(["Track 2", 0]);
+    // The listener presses play again; the host takes the request and answers nothing.
+    h.engine.hostSilent = false;
+    h.engine.stalled = true;
+    await h.service.client.play();
+    await flush();
+    expect([last(h.states).processingState, last(h.states).playing, network.watching()]).toEqual(["connecting", true, 1]);
+    h.engine.stalled = false;
+    network.hostBack();
+    await flush();
+    expect(h.engine.calls.slice(-2)).toEqual(["reload", "play"]);
+    expect([last(h.items)?.title, last(h.states).playing, last(h.states).processingState, h.service.host.view.queue?.length]).toEqual([
+      "Track 2",
+      true,
+      "ready",
+      4,
+    ]);
+    expect(h.events).toEqual(["TrackErrorEvent"]);
+  });
+
+  it("a listener's pause while it lasts means no playing by itself when the host answers", async () => {
+    const network = fakeNetwork();
+    const h = harness({ network });
+    await h.start(queueOf(3));
+    await h.service.client.play();
+    h.engine.hostSilent = true;
+    h.engine.failNow(new EnginePlatformError(2, "no answer", track(1).id, true));
+    await flush();
+    expect(network.watching()).toBe(1);
+    await h.service.client.pause();
+    expect(network.watching()).toBe(0);
+    h.engine.hostSilent = false;
+    network.hostBack();
+    await flush();
+    expect(last(h.states).playing).toBe(false);
+  });
+
+  it("a start whose host never answers ends at the first track; a play pressed meanwhile plays it once the host answers", async () => {
+    const network = fakeNetwork();
+    const h = harness({ network });
+    const release = h.engine.holdLoads();
+    h.engine.hostSilent = true;
+    const answer = h.start(queueOf(114));
+    await flush();
+    await h.service.client.play();
+    expect(last(h.states).playing).toBe(true);
+    release();
+    expect(await answer).toBe(true);
+    await flush();
+    expect(h.engine.calls.filter((c) => c.startsWith("setAudioSource"))).toEqual(["setAudioSource(114@0)"]);
+    expect([h.service.host.view.running, last(h.items)?.title, last(h.states).playing, h.events]).toEqual([true, "Track 1", false, ["TrackErrorEvent"]]);
+    h.engine.hostSilent = false;
+    network.hostBack();
+    await flush();
+    expect([last(h.items)?.title, last(h.states).playing, last(h.states).processingState]).toEqual(["Track 1", true, "ready"]);
+  });
+
+  it("a skip to a track the stall stops publishes stopped while it waits, not the skip", async () => {
+    const h = harness({ network: fakeNetwork() });
+    await h.start(queueOf(3));
+    await flush();
+    h.engine.hostSilent = true;
+    await h.service.client.skipToNext();
+    await flush();
+    expect([last(h.items)?.title, last(h.states).processingState, h.events]).toEqual(["Track 2", "stopped", ["TrackErrorEvent"]]);
+  });
+});
+
+describe("a pick of the listener during a recovery", () => {
+  it("a skip while the recovery reloads the queue wins: the picked track plays, not paused", async () => {
+    const h = harness();
+    const items = Array.from({ length: 4 }, (_, k) => track(k + 1));
+    h.engine.failingUris.add(items[1].id);
+    await h.start(items);
+    await h.service.client.play();
+    await flush();
+    const release = h.engine.holdLoads();
+    h.engine.finishTrack();
+    await flush();
+    // The recovery's load of the queue without track 2 is under way; the listener picks track 4
+    // in the playlist.
+    expect(last(h.engine.calls)).toBe("setAudioSource(3@1)");
+    await h.service.client.customAction("seekToTrack", 2);
+    release();
+    await flush();
+    expect(ids(last(h.queues))).toEqual(["Track 1", "Track 3", "Track 4"]);
+    expect([last(h.items)?.title, last(h.states).playing, h.events]).toEqual(["Track 4", true, ["TrackErrorEvent"]]);
+    expect(h.engine.calls).not.toContain("pause");
+  });
+
+  it("a pick while the start passes over failing tracks ends the passing over", async () => {
+    const h = harness();
+    const items = Array.from({ length: 5 }, (_, k) => track(k + 1));
+    for (const t of items.slice(0, 3)) h.engine.failingUris.add(t.id);
+    const release = h.engine.holdLoads();
+    const answer = h.start(items);
+    await flush();
+    await h.service.client.customAction("seekToTrack", 4);
+    release();
+    await answer;
+    await flush();
+    expect(h.engine.calls.filter((c) => c.startsWith("setAudioSource"))).toEqual(["setAudioSource(5@0)"]);
+    expect(last(h.items)?.title).toBe("Track 5");
   });
 });
 

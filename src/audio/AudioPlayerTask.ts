@@ -4,19 +4,28 @@
  * the service's commands and publishes queue, current item and state back through it.
  *
  * Choices where the rules leave room:
+ * - The start takes commands once its playlist is on the engine, while the first track still
+ *   loads: a play then is answered at once (the track plays when it has loaded), a pick of
+ *   another track replaces the start's load, and nothing waits behind a host that never answers.
  * - A start whose first track fails tries the further start positions in order and keeps the
  *   first that loads; when none does, the task stops ("startFailed"). A start whose track fails
- *   because the network is gone stops trying (every position would fail the same way): the
- *   playlist waits at that track, and play loads it again.
- * - A track that fails on its own (not found, undecodable, no answer in time) is removed by its
- *   position (ids may repeat), reported once, and the queue is loaded at the same index. One
- *   recovery drops one track: when the track that moves into its place fails too, it is left
- *   where it is, paused, and dropped in turn when play reaches it, so a recovery never walks
- *   through the queue. When the last remaining track fails, the empty queue is published, the
- *   event sent and the task stops instead of handing the engine an empty playlist.
- * - A track that fails because the network is gone is not a bad track: it is kept, playback
- *   pauses at it, and play (or the network's return, when it was playing) loads it again where
- *   it stopped. The failed load is still reported, once, so that a listener whose host is down
+ *   because the network is gone (or its host gives no answer at all) stops trying, since every
+ *   position would fail the same way: the playlist waits at that track, the failure is
+ *   reported, and play loads it again. A pick of the listener ends the trying too.
+ * - A track that fails on its own (not found, undecodable, a load that timed out while its host
+ *   still answers) is removed by its position (ids may repeat), reported once, and the queue is
+ *   loaded at the same index. One recovery drops one track: when the track that moves into its
+ *   place fails too, it is left where it is, paused, and dropped in turn when play reaches it,
+ *   so a recovery never walks through the queue. When the last remaining track fails, the empty
+ *   queue is published, the event sent and the task stops instead of handing the engine an
+ *   empty playlist. A track the listener picks while the recovery reloads wins: it is neither
+ *   replaced nor paused.
+ * - A track that fails because the network is gone, or its host gives no answer at all (a
+ *   stalled network: the browser online, requests taken and never answered), is not a bad
+ *   track: it is kept, playback pauses at it ("stopped", whatever skip led there), and play
+ *   loads it again where it stopped. When it was playing, it plays again by itself once the
+ *   network is back (`online`) or its host answers again (asked gently: a stall fires no
+ *   event). The failed load is still reported, once, so that a listener whose host is down
  *   hears of it; nothing else follows from the report, so no load is repeated because of it.
  * - A start that fails at every position is reported once (the positions it passed over are
  *   not reported one by one).
@@ -59,10 +68,12 @@ export interface AudioTaskEnvironment {
 export interface NetworkStatus {
   /** Calls the listener each time the network comes back; answers the unsubscribe. */
   onOnline(listener: () => void): () => void;
+  /** Calls the listener once, when the host of `uri` answers again; answers the cancel. */
+  whenHostAnswers?(uri: string, listener: () => void): () => void;
 }
 
 /** A failure of the network, not of the track: the track is kept. */
-function isNetworkFailure(e: unknown): boolean {
+function isNetworkFailure(e: unknown): e is EnginePlatformError {
   return e instanceof EnginePlatformError && e.code === 2;
 }
 
@@ -91,9 +102,12 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   unshuffledPositions: number[] = [];
   private stopping: Promise<void> | undefined;
   private stopReason: RunEndReason = "completed";
-  /** A track stopped by an outage while it played: the network's return plays it again. */
-  private resumeWhenOnline = false;
-  private stopListeningOnline: (() => void) | undefined;
+  /** The track an outage stopped, kept where it is until it loads again; `stalled`: its host went silent. */
+  private kept: { readonly index: number; readonly uri: string | undefined; readonly stalled: boolean } | undefined;
+  /** Set while playing is meant and the kept track waits for the network's return. */
+  private stopWatching: (() => void) | undefined;
+  /** Counts the listener's picks of a track, so that a recovery under way can tell one came. */
+  private picks = 0;
 
   constructor(private readonly env: AudioTaskEnvironment) {
     super();
@@ -130,13 +144,16 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     const sources = this.queue.map((item) => (this.env.isAndroid && !item.id.startsWith("asset") ? cachingAudioSource(item.id) : this.sourceForItem(item)));
     const playlist = new ConcatenatingAudioSource(sources);
     this.playlist = playlist;
+    const loading = this.player.setAudioSource(playlist);
+    this.takeCommands();
+    const picks = this.picks;
     try {
-      await this.player.setAudioSource(playlist);
+      await loading;
     } catch (e) {
       this.env.print(`The first track did not load: ${describe(e)}`);
-      if (this.stopping) return;
-      if (isNetworkFailure(e)) this.sendTrackErrorEvent();
-      else await this.recoverStart(playlist);
+      if (this.stopping || this.picks !== picks) return;
+      if (isNetworkFailure(e)) this.keepTrack(e);
+      else await this.recoverStart(playlist, picks);
     }
   }
 
@@ -152,7 +169,6 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     this.playbackEventSubscription = events;
     this.durationSubscription = this.player.duration$.subscribe((d) => this.onDurationChanged(d));
     this.processingStateSubscription = this.player.processingState$.subscribe((s) => this.onProcessingStateChanged(s));
-    this.stopListeningOnline = this.env.network?.onOnline(() => this.onNetworkBack());
     void this.side.publishQueue(this.queue);
   }
 
@@ -161,26 +177,68 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     this.durationSubscription?.unsubscribe();
     this.currentIndexSubscription?.unsubscribe();
     this.processingStateSubscription?.unsubscribe();
-    this.stopListeningOnline?.();
-    this.stopListeningOnline = undefined;
+    this.endWatch();
   }
 
-  private onNetworkBack(): void {
-    if (!this.resumeWhenOnline || this.stopping) return;
-    this.resumeWhenOnline = false;
-    void this.handlePlay();
+  private endWatch(): void {
+    this.stopWatching?.();
+    this.stopWatching = undefined;
   }
 
-  private async recoverStart(playlist: ConcatenatingAudioSource): Promise<void> {
-    for (let position = 1; position < playlist.length; position++) {
+  /**
+   * Plays the kept track once the network is back or its host answers again. A load of it still
+   * under way then was made into the outage and died with it: it is made again.
+   */
+  private watchForReturn(): void {
+    this.endWatch();
+    const network = this.env.network;
+    const kept = this.kept;
+    if (!network || !kept || this.stopping) return;
+    const back = () => {
+      this.endWatch();
       if (this.stopping) return;
+      if (this.player.processingState === "loading") void this.player.reload();
+      this.player.play().catch((e: unknown) => this.env.print(describe(e)));
+    };
+    const offOnline = network.onOnline(back);
+    // A silent host is asked again (a stall fires no `online`); one that refused is not pressed.
+    const offHost = kept.stalled && kept.uri && network.whenHostAnswers ? network.whenHostAnswers(kept.uri, back) : undefined;
+    this.stopWatching = () => {
+      offOnline();
+      offHost?.();
+    };
+  }
+
+  /**
+   * The track stopped because the network (or its host) is gone: it stays where it is, the
+   * failure is reported, playback pauses, and it comes back by itself when playing was meant.
+   */
+  private keepTrack(error: EnginePlatformError): void {
+    const wasPlaying = this.player.playing;
+    const index = this.currentQueueIndex;
+    const item = this.currentQueueItem;
+    if (index !== undefined) this.kept = { index, uri: error.uri ?? (item && this.uriOf(item)), stalled: error.stalled };
+    // Whatever skip led here has ended: the published state is the engine's (stopped).
+    this.processingStateOverride = undefined;
+    void this.broadcastState();
+    this.sendTrackErrorEvent();
+    this.side.client.pause().then(
+      () => wasPlaying && this.watchForReturn(),
+      (e: unknown) => this.env.print(describe(e)),
+    );
+  }
+
+  private async recoverStart(playlist: ConcatenatingAudioSource, picks: number): Promise<void> {
+    for (let position = 1; position < playlist.length; position++) {
+      if (this.stopping || this.picks !== picks) return;
       try {
         await this.player.setAudioSource(playlist, position);
         return;
       } catch (e) {
         this.env.print(`Track ${position + 1} did not load: ${describe(e)}`);
+        if (this.stopping || this.picks !== picks) return;
         if (isNetworkFailure(e)) {
-          this.sendTrackErrorEvent();
+          this.keepTrack(e);
           return;
         }
       }
@@ -240,6 +298,10 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   }
 
   onCurrentIndexChanged(index: number | undefined): void {
+    if (this.kept && this.kept.index !== index) {
+      this.kept = undefined;
+      this.endWatch();
+    }
     if (index !== undefined && this.queue[index]) void this.side.publishMediaItem(this.queue[index]);
   }
 
@@ -272,11 +334,18 @@ export class AudioPlayerTask extends BackgroundAudioTask {
 
   onProcessingStateChanged(state: EngineProcessingState): void {
     if (state === "completed") this.fireStop();
-    else if (state === "ready") this.processingStateOverride = undefined;
+    else if (state === "ready") {
+      this.processingStateOverride = undefined;
+      // The kept track has loaded again: the outage is over for it.
+      this.kept = undefined;
+      this.endWatch();
+    }
   }
 
   override async handlePlay(): Promise<void> {
-    this.resumeWhenOnline = false;
+    // A play of the kept track while the outage lasts: its load is made again on the return.
+    if (this.kept && this.kept.index === this.currentQueueIndex) this.watchForReturn();
+    else this.endWatch();
     try {
       await this.player.play();
     } catch (e) {
@@ -285,7 +354,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   }
 
   override handlePause(): Promise<void> {
-    this.resumeWhenOnline = false;
+    this.endWatch();
     return this.player.pause();
   }
 
@@ -305,6 +374,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     const i = this.queue.findIndex((q) => q.id === mediaId);
     if (i < 0) return Promise.resolve();
     const c = this.currentQueueIndex ?? -1;
+    this.picks++;
     this.processingStateOverride = c < i ? "skippingToNext" : "skippingToPrevious";
     this.player.seek(0, i).catch((e: unknown) => this.env.print(describe(e)));
     return Promise.resolve();
@@ -331,6 +401,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       case CustomAction.seekToTrack: {
         if (typeof argument !== "number" || !Number.isInteger(argument)) throw new TypeError("seekToTrack needs a track index");
         if (argument < 0 || argument >= this.queue.length) throw new RangeError(`There is no track ${argument} in a queue of ${this.queue.length}`);
+        this.picks++;
         try {
           await this.player.seek(0, argument);
         } catch (e) {
@@ -429,15 +500,13 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     if (i === undefined || i >= this.queue.length) return;
     if (isNetworkFailure(error)) {
       // The engine holds the track unloaded where it stopped; the next play loads it again.
-      const wasPlaying = this.player.playing;
       this.env.print(`Track ${i + 1} stopped, the network is gone: ${error.message}`);
-      this.sendTrackErrorEvent();
-      this.side.client.pause().then(
-        () => (this.resumeWhenOnline = wasPlaying && !this.stopping),
-        (e: unknown) => this.env.print(describe(e)),
-      );
+      this.keepTrack(error);
       return;
     }
+    // The skip that led to this track, if any, ends here; a pick from now on is the listener's.
+    this.processingStateOverride = undefined;
+    const picks = this.picks;
     const queue = [...this.queue.slice(0, i), ...this.queue.slice(i + 1)];
     if (!this.unshuffledOrderPending) this.unshuffledPositions.splice(i, 1);
     if (queue.length === 0) {
@@ -456,6 +525,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       this.env.print(`The track after the dropped one did not load either: ${describe(e)}`);
     }
     this.sendTrackErrorEvent();
+    // A track the listener picked meanwhile plays as picked.
+    if (this.picks !== picks) return;
     this.side.client.pause().catch((e: unknown) => this.env.print(describe(e)));
   }
 

@@ -5,12 +5,15 @@
  * `browserMediaSession()`); tests pass fakes.
  */
 import {
+  CorsHosts,
   HtmlAudioEngine,
   browserAudioFocus,
   browserDownloadCache,
   markPlayingElement,
   sharedAudioElement,
   sharedAudioElements,
+  TrackHostChecks,
+  workerTrackAddress,
 } from "../platform/audio-engine";
 import {
   BackgroundAudioHost,
@@ -77,7 +80,11 @@ export function createAudioService(environment: AudioTaskEnvironment, options: A
  * setting pretends so, which puts network tracks on the download cache).
  */
 export function browserAudioEnvironment({ isAndroid = false }: { isAndroid?: boolean } = {}): AudioTaskEnvironment {
-  const cache = browserDownloadCache();
+  // One page-wide asker: what a question learns about a host serves the next.
+  const hosts = new TrackHostChecks();
+  const cache = browserDownloadCache((uri) => hosts.answers(uri));
+  // Learnt once per page: a host that refuses CORS is played plainly from then on.
+  const cors = new CorsHosts(location.origin);
   return {
     createEngine: () => {
       const playing = sharedAudioElement();
@@ -88,24 +95,23 @@ export function browserAudioEnvironment({ isAndroid = false }: { isAndroid?: boo
         spareElement: playing === a ? b : a,
         onSwap: markPlayingElement,
         online: () => navigator.onLine,
-        reachable: hostAnswers,
+        reachable: (uri, since) => hosts.answers(uri, since),
+        cors,
+        // While the app's worker runs the page it caches a track as it plays.
+        workerTrack: (uri) => (navigator.serviceWorker?.controller ? workerTrackAddress(uri, document.baseURI) : undefined),
       });
     },
-    network: browserNetwork,
+    network: {
+      ...browserNetwork,
+      // A stall fires no `online`: the track's host is asked again until it answers.
+      whenHostAnswers: (uri, listener) => hosts.watch(uri, listener),
+    },
     audioFocus: browserAudioFocus,
     isAndroid,
     newRandom: () => seededRandom(Math.floor(mathRandom.next() * 2 ** 32)),
     assetUrl: (path) => new URL(path, document.baseURI).href,
     print: (l) => log.print(l),
   };
-}
-
-/** Any answer of the host counts (an error status too): only no answer at all is the network's. */
-function hostAnswers(uri: string): Promise<boolean> {
-  return fetch(uri, { method: "HEAD", mode: "no-cors", cache: "no-store", credentials: "omit", signal: AbortSignal.timeout(5000) }).then(
-    () => true,
-    () => false,
-  );
 }
 
 const browserNetwork = {

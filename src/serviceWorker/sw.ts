@@ -2,6 +2,7 @@
 // concerns is a module of its own; a route of another (a cache of what the app downloads, say)
 // is registered after the precache, which answers only the build's own files.
 import type { PrecacheEntry } from "workbox-precaching";
+import { routeCachedTracks } from "./cachedTracks";
 import { precacheAppFiles } from "./precache";
 import { followUpdates } from "./updates";
 
@@ -9,3 +10,4 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEn
 
 followUpdates(self);
 precacheAppFiles(self.__WB_MANIFEST);
+routeCachedTracks(self.registration.scope);

@@ -2,9 +2,9 @@ import { standinUrls } from "../../tools/ports.mjs";
 import { expect, test, type Page } from "./fixtures";
 
 // Real playback against the local track host as a phone's network would serve it: failing
-// tracks, outages, a host that never answers, a transfer cut short, outside pauses, a paused
-// seek to the end, and the gap between tracks behind a slow host. The figures these print
-// are kept in src/audio/README.md; timing is printed, correctness is asserted.
+// tracks, outages, a stalled network, a slow link, a host that never answers, a transfer cut
+// short, outside pauses, a paused seek to the end, and the gap between tracks behind a slow
+// host. The figures these print are kept in src/audio/README.md; their bounds are asserted.
 
 const trackHost = standinUrls.tracks;
 
@@ -37,7 +37,7 @@ type Win = Window & {
           running: boolean;
           item?: { title: string; duration?: number };
           queue?: { title: string }[];
-          state: { playing: boolean; processingState: string };
+          state: { playing: boolean; processingState: string; position: number };
         };
       };
     };
@@ -146,54 +146,83 @@ test("114 tracks with one in ten failing: every good track plays in order, each 
   expect(await events(page)).toBe(failing.size);
 });
 
-test("114 tracks, 5 s offline in the middle of a track and at a track change: no track lost, playback goes on where it stopped", async ({ page, context }) => {
-  test.setTimeout(150_000);
+/** Resolves with performance.now() once the run plays at a ready track. */
+const playingAgain = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<{ t: number; title: string | undefined }>((resolve) => {
+        const check = () => {
+          const v = (window as unknown as Win).__korvelAudio.service.host.view;
+          if (v.state.playing && v.state.processingState === "ready") resolve({ t: performance.now(), title: v.item?.title });
+          else setTimeout(check, 10);
+        };
+        check();
+      }),
+  );
+
+/** The playing element's transfer: how much of the track has arrived, against its length (seconds). */
+const transfer = (page: Page) =>
+  page.evaluate(() => {
+    const a = document.querySelector("audio[data-korvel-audio]") as HTMLAudioElement;
+    const b = a.buffered;
+    return { buffered: b.length ? b.end(b.length - 1) : 0, duration: a.duration, time: a.currentTime };
+  });
+
+test("114 tracks, 5 s offline in the middle of a track and at a track change: no track lost, playback goes on where it stopped", async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(200_000);
   await open(page);
-  const items = queue(`e2e-outage-${Date.now()}`, 114);
+  const folder = `e2e-outage-${Date.now()}`;
+  // The second track lasts a minute and arrives slowly (8.2 KB/s, a little more than it takes
+  // at 2x), so that the outage in its middle meets its transfer under way.
+  const items = queue(folder, 114, (n) => (n === 2 ? "repeat=20&rate=8200" : ""));
+  const longTrack: string[] = [];
+  page.on("request", (r) => r.url() === items[1].id && longTrack.push(r.headers()["range"] ?? ""));
   await page.evaluate((items) => (window as unknown as Win).__korvelAudio.start(items), items);
-  // At 2x a track lasts 1.5 s: an outage of 5 s outlasts the track loaded ahead and meets a load.
+  // At 2x a short track lasts 1.5 s: an outage of 5 s outlasts the track loaded ahead and meets a load.
   await page.evaluate(() => (window as unknown as Win).__korvelAudio.service.client.setSpeed(2));
   await page.evaluate(() => (window as unknown as Win).__korvelAudio.service.client.play());
 
   const outage = async (when: () => Promise<unknown>) => {
     await when();
     const eventsBefore = await events(page);
+    const inFlight = await transfer(page);
+    const requestsBefore = longTrack.length;
+    // The browser goes offline, and the connections under way die with the network (the host
+    // drops them; the browser's offline switch alone lets an open transfer go on).
     await context.setOffline(true);
+    await request.put(`${trackHost}/_switch/offline`, { data: { ms: 5000, prefix: `/${folder}/` } });
     const at = (await view(page)).item?.title;
     await page.waitForTimeout(5000);
     const during = await view(page);
+    const stoppedTime = (await transfer(page)).time;
+    const back = playingAgain(page);
     const t0 = await page.evaluate(() => performance.now());
+    await request.delete(`${trackHost}/_switch/offline`);
     await context.setOffline(false);
-    // The network's return plays the track that the outage stopped (the run was playing).
-    const back = await page.evaluate(
-      () =>
-        new Promise<{ t: number; title: string | undefined }>((resolve) => {
-          const check = () => {
-            const v = (window as unknown as Win).__korvelAudio.service.host.view;
-            if (v.state.playing && v.state.processingState === "ready") resolve({ t: performance.now(), title: v.item?.title });
-            else setTimeout(check, 10);
-          };
-          check();
-        }),
-    );
+    const resumed = await back;
     const { playing, processingState } = during.state;
     return {
       at,
+      inFlight,
+      retriedFrom: longTrack.slice(requestsBefore),
+      stoppedTime,
+      resumedTime: (await transfer(page)).time,
       stoppedAt: during.item?.title,
       during: `${playing ? "playing" : "paused"}, ${processingState}`,
       queue: during.queue?.length,
-      resumeMs: Math.round(back.t - t0),
-      resumedAt: back.title,
+      resumeMs: Math.round(resumed.t - t0),
+      resumedAt: resumed.title,
       reported: (await events(page)) - eventsBefore,
     };
   };
 
-  // In the middle of the second track (the tracks last 3 s at 1x).
+  // In the middle of the long second track, 4 s of it played.
   const middle = await outage(() =>
-    expect
-      .poll(async () => (await view(page)).item?.title, { timeout: 10_000 })
-      .toBe("Chapter 2")
-      .then(() => page.waitForTimeout(1500)),
+    expect.poll(async () => (await view(page)).item?.title === "Chapter 2" && (await transfer(page)).time > 4, { timeout: 20_000 }).toBe(true),
   );
   // At a track change: the moment a track ends.
   const change = await outage(() =>
@@ -215,14 +244,29 @@ test("114 tracks, 5 s offline in the middle of a track and at a track change: no
       `outage ${name}: offline at ${o.at}, stopped at ${o.stoppedAt} (${o.during}) with ${o.queue} tracks queued; ` +
         `played on at ${o.resumedAt} ${o.resumeMs} ms after the network returned; ${o.reported} reported`,
     );
-    // The one load the outage met is reported (the screen shows its message), and nothing more.
-    expect(o).toMatchObject({ queue: 114, resumedAt: o.stoppedAt, during: "paused, stopped", reported: 1 });
+    expect(o).toMatchObject({ queue: 114, resumedAt: o.stoppedAt });
   }
+  console.log(
+    `outage in the middle of the long track: ${middle.inFlight.buffered.toFixed(1)} s of ${middle.inFlight.duration.toFixed(1)} s had arrived; ` +
+      `its transfer was taken up again from ${middle.retriedFrom.join(", ")}; it stood at ${middle.stoppedTime.toFixed(1)} s and went on from ${middle.resumedTime.toFixed(1)} s`,
+  );
+  // Its transfer was under way when the network went, and the outage broke it: the browser
+  // asked for the rest again, from where it had got to.
+  expect(middle.inFlight.buffered).toBeLessThan(middle.inFlight.duration - 10);
+  expect(middle.retriedFrom.some((r) => /^bytes=[1-9]\d*-$/.test(r))).toBe(true);
+  // The track waited where it stood (its buffer used up) and went on from there.
+  expect(middle.stoppedAt).toBe("Chapter 2");
+  expect(middle.stoppedTime).toBeGreaterThan(4);
+  expect(Math.abs(middle.resumedTime - middle.stoppedTime)).toBeLessThan(1.5);
+  expect(middle.reported).toBeLessThanOrEqual(1);
+  // At the track change the outage met a load: that one is reported (the screen shows its
+  // message), the track kept and paused, and the network's return plays it.
+  expect(change).toMatchObject({ during: "paused, stopped", reported: 1 });
   await page.evaluate(() => (window as unknown as Win).__korvelAudio.service.client.setSpeed(16));
   const run = await playToTheEnd(page, 100_000);
   expect(run).toMatchObject({ running: false, reason: "completed" });
   expect(await ended(page)).toEqual(items.map((i) => i.title));
-  expect(await events(page)).toBe(2);
+  expect(await events(page)).toBe(middle.reported + change.reported);
 });
 
 test("a track host that refuses every request for a while: the track is kept, and play after its return goes on from it", async ({ page, request }) => {
@@ -246,6 +290,106 @@ test("a track host that refuses every request for a while: the track is kept, an
   expect(await ended(page)).toEqual(items.map((i) => i.title));
   // The failed load at the host's refusal, once.
   expect(await events(page)).toBe(1);
+});
+
+test("a 40 s stall (the host takes requests and answers none, the browser online) mid-track and at a track change: no track lost, playback goes on within 2 s of the host's return", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(240_000);
+  await open(page);
+  const folder = `e2e-stall-${Date.now()}`;
+  const items = queue(folder, 10);
+  await page.evaluate((items) => (window as unknown as Win).__korvelAudio.start(items), items);
+  await page.evaluate(() => (window as unknown as Win).__korvelAudio.service.client.setSpeed(2));
+  await page.evaluate(() => (window as unknown as Win).__korvelAudio.service.client.play());
+
+  const stall = async (when: () => Promise<unknown>, pressPlayAtMs?: number) => {
+    await when();
+    const eventsBefore = await events(page);
+    const at = (await view(page)).item?.title;
+    await request.put(`${trackHost}/_switch/hang`, { data: { prefix: `/${folder}/` } });
+    const t0 = Date.now();
+    if (pressPlayAtMs !== undefined) {
+      // A listener presses play while it lasts: the load it makes is held like every other.
+      await page.waitForTimeout(pressPlayAtMs);
+      await page.evaluate(() => (window as unknown as Win).__korvelAudio.service.client.play());
+    }
+    await page.waitForTimeout(40_000 - (Date.now() - t0));
+    const during = await view(page);
+    const back = playingAgain(page);
+    const tBack = await page.evaluate(() => performance.now());
+    await request.delete(`${trackHost}/_switch/hang`);
+    const resumed = await back;
+    return {
+      at,
+      stoppedAt: during.item?.title,
+      during: `${during.state.playing ? "playing" : "paused"}, ${during.state.processingState}`,
+      queue: during.queue?.length,
+      resumeMs: Math.round(resumed.t - tBack),
+      resumedAt: resumed.title,
+      reported: (await events(page)) - eventsBefore,
+    };
+  };
+
+  // In the middle of the second track, with a press of play 30 s into the stall (its load is
+  // still under way when the host answers again).
+  const middle = await stall(
+    () =>
+      expect
+        .poll(async () => (await view(page)).item?.title, { timeout: 10_000 })
+        .toBe("Chapter 2")
+        .then(() => page.waitForTimeout(500)),
+    30_000,
+  );
+  // At a track change: the moment a track ends.
+  const change = await stall(() =>
+    page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const log = (window as unknown as Win).__audioLog;
+          const seen = log.length;
+          const check = () => (log.slice(seen).some((e) => e.type === "ended") ? resolve() : setTimeout(check, 5));
+          check();
+        }),
+    ),
+  );
+  for (const [name, o] of [
+    ["in the middle of a track", middle],
+    ["at a track change", change],
+  ] as const) {
+    console.log(
+      `40 s stall ${name}: began at ${o.at}, waited at ${o.stoppedAt} (${o.during}) with ${o.queue} tracks queued; ` +
+        `played on at ${o.resumedAt} ${o.resumeMs} ms after the host answered again; ${o.reported} reported`,
+    );
+    expect(o).toMatchObject({ queue: 10, resumedAt: o.stoppedAt });
+    expect(o.resumeMs).toBeLessThan(2000);
+    expect(o.reported).toBeGreaterThanOrEqual(1);
+  }
+  // Left alone, the track the stall met waits paused; after a press of play it waits loading.
+  expect([middle.during, change.during]).toEqual(["playing, connecting", "paused, stopped"]);
+  const run = await playToTheEnd(page, 60_000);
+  expect(run).toMatchObject({ running: false, reason: "completed" });
+  // Every track played, in order: the stalls lost none.
+  expect(await ended(page)).toEqual(items.map((i) => i.title));
+});
+
+test("a 6 KB/s link: a track whose header takes 25 s to arrive loads and plays, no load fails while its bytes arrive", async ({ page }) => {
+  test.setTimeout(90_000);
+  await open(page);
+  // A 150 KB tag (as a large picture makes it) in front of the first audio frame, at 6 KB/s.
+  const items = queue(`e2e-slow-${Date.now()}`, 2, (n) => (n === 1 ? "tag=150000&rate=6000" : "rate=6000"));
+  const t0 = Date.now();
+  await page.evaluate((items) => (window as unknown as Win).__korvelAudio.start(items), items);
+  const loadedMs = Date.now() - t0;
+  const loaded = await view(page);
+  console.log(`6 KB/s link: the first track's header in after ${loadedMs} ms, at ${loaded.item?.title}, ${await events(page)} reported`);
+  expect([loaded.item?.title, loaded.queue?.length, await events(page)]).toEqual(["Chapter 1", 2, 0]);
+  expect(loadedMs).toBeGreaterThan(15_000);
+  const run = await playToTheEnd(page, 30_000);
+  expect(run).toMatchObject({ running: false, reason: "completed", presses: 0 });
+  expect(await ended(page)).toEqual(["Chapter 1", "Chapter 2"]);
+  expect(await events(page)).toBe(0);
 });
 
 test("a first track that never answers: stop answers at once, the start fails after the load time-out, and a new start plays", async ({ page }) => {
@@ -389,6 +533,8 @@ for (const delay of [0, 150, 400]) {
     expect(run).toMatchObject({ running: false, reason: "completed" });
     expect(await ended(page)).toEqual(items.map((i) => i.title));
     expect(gaps).toHaveLength(5);
+    // The next track was loaded ahead: the host's first-byte delay is not heard between tracks.
+    expect(Math.max(...gaps)).toBeLessThan(50);
   });
 }
 

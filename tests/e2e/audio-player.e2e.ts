@@ -239,6 +239,84 @@ test("the player, its playlist panel and its speed menu have no accessibility vi
   await check("speed menu");
 });
 
+/** Records every snack bar that appears during the visit, with its text (each lasts only a few seconds). */
+async function recordSnackBars(page: Page): Promise<() => Promise<{ text: string; t: number }[]>> {
+  await page.addInitScript(() => {
+    const shown: { text: string; t: number }[] = [];
+    (window as unknown as { __snackBars: typeof shown }).__snackBars = shown;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement)
+            for (const el of [n, ...n.querySelectorAll<HTMLElement>(".kv-snackbar")])
+              if (el.matches(".kv-snackbar")) shown.push({ text: el.textContent ?? "", t: Date.now() });
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __snackBars: { text: string; t: number }[] }).__snackBars);
+}
+
+const TRACK_ERROR_MESSAGE = "An error has occurred while trying to load audio.";
+
+test("with a track host that takes every request and answers none from the opening: the message within 20 s of the tap, play answered within 1 s, stop within 1 s", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  // Held, never answered: the browser stays online, as in a tunnel or behind a captive portal.
+  let held = 0;
+  await page.context().route(`${trackHost}/**`, () => void held++);
+  const snackBars = await recordSnackBars(page);
+  await page.addInitScript(() => {
+    const handlers: Record<string, (details: object) => void> = {};
+    (window as unknown as { __mediaHandlers: typeof handlers }).__mediaHandlers = handlers;
+    const session = navigator.mediaSession;
+    const set = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      if (handler) handlers[action] = handler as (d: object) => void;
+      else delete handlers[action];
+      set(action, handler);
+    };
+  });
+  await openDashboard(page);
+  const tapped = Date.now();
+  await page.locator('[data-route^="/dashboard_"] .kv-grid__cell').first().click();
+  await pollRoute(page, /^\/audioplayeronline_/);
+  await expect(playButton(page)).toBeVisible();
+  await page.waitForTimeout(2000);
+
+  // Play while the first track hangs: answered, not held behind the start.
+  const pressed = Date.now();
+  await playButton(page).click();
+  await expect(pauseButton(page)).toBeVisible({ timeout: 5000 });
+  const playAnsweredMs = Date.now() - pressed;
+
+  await expect.poll(async () => (await snackBars()).length, { timeout: 30_000 }).toBe(1);
+  const [message] = await snackBars();
+  const messageMs = message.t - tapped;
+  // The start ended at the first track: it is kept, paused, and nothing runs down the playlist.
+  const after = await view(page);
+  await expect(playButton(page)).toBeVisible();
+
+  // A press of play loads it again (held again); the lock screen's stop gets through at once.
+  await playButton(page).click();
+  await page.waitForTimeout(1000);
+  const stopMs = await page.evaluate(async () => {
+    const w = window as unknown as ProbeWindow & { __mediaHandlers: Record<string, (d: object) => void> };
+    const t = performance.now();
+    w.__mediaHandlers["stop"]({ action: "stop" });
+    while (w.__korvelAudio.service.host.lastEndReason !== "stopCommand") await new Promise((r) => setTimeout(r, 5));
+    return Math.round(performance.now() - t);
+  });
+  console.log(
+    `track host answering nothing from the opening: play answered in ${playAnsweredMs} ms, the message ${messageMs} ms after the tap, ` +
+      `the run kept at ${after.item?.title} with ${after.queue?.length} tracks, stop in ${stopMs} ms; ${held} requests held`,
+  );
+  expect(playAnsweredMs).toBeLessThan(1000);
+  expect(message.text).toBe(TRACK_ERROR_MESSAGE);
+  expect(messageMs).toBeLessThan(20_000);
+  expect([after.running, after.item?.title, after.queue?.length, after.state.playing]).toEqual([true, "Al-Fatihah", 114, false]);
+  expect(stopMs).toBeLessThan(1000);
+});
+
 /** The count once it has not moved for 2 s. */
 async function settledCount(count: () => number): Promise<number> {
   let last = -1;
@@ -264,18 +342,8 @@ for (const [fault, answer] of [
       if (!down) return route.continue();
       return answer === "refused" ? route.abort("connectionrefused") : route.fulfill({ status: 404, body: "" });
     });
-    // Every snack bar that appears during the visit, with its text (each lasts only a few seconds).
-    await page.addInitScript(() => {
-      const shown: string[] = [];
-      (window as unknown as { __snackBars: string[] }).__snackBars = shown;
-      new MutationObserver((records) => {
-        for (const r of records)
-          for (const n of r.addedNodes)
-            if (n instanceof HTMLElement)
-              for (const el of [n, ...n.querySelectorAll<HTMLElement>(".kv-snackbar")]) if (el.matches(".kv-snackbar")) shown.push(el.textContent ?? "");
-      }).observe(document, { childList: true, subtree: true });
-    });
-    const snackBars = () => page.evaluate(() => (window as unknown as { __snackBars: string[] }).__snackBars);
+    const shown = await recordSnackBars(page);
+    const snackBars = async () => (await shown()).map((s) => s.text);
     await openDashboard(page);
     await page.locator('[data-route^="/dashboard_"] .kv-grid__cell').first().click();
     await pollRoute(page, /^\/audioplayeronline_/);
@@ -290,7 +358,7 @@ for (const [fault, answer] of [
     // 30 s on the screen: nothing is loaded again by itself.
     await page.waitForTimeout(30_000);
     expect(requests).toBe(afterStart);
-    expect(await snackBars()).toEqual(["An error has occurred while trying to load audio."]);
+    expect(await snackBars()).toEqual([TRACK_ERROR_MESSAGE]);
 
     // Play tries once more, and then it rests again.
     await playButton(page).click();

@@ -1,5 +1,5 @@
 import { standinUrls } from "../../tools/ports.mjs";
-import { expect, test, type Page } from "./fixtures";
+import { expect, test, withoutAppWorker, type Page } from "./fixtures";
 
 // The page's audio service as the preview build exposes it (src/audio/previewProbe.ts).
 interface Probe {
@@ -7,6 +7,7 @@ interface Probe {
     client: {
       play(): Promise<void>;
       pause(): Promise<void>;
+      stop(): Promise<void>;
       skipToNext(): Promise<void>;
       playbackState: { playing: boolean; position: number; processingState: string; updateTime: number; speed: number };
       setSpeed(s: number): Promise<void>;
@@ -119,7 +120,12 @@ test("a failing track is dropped, reported, and playback goes on from the next o
   expect(await page.evaluate(() => window.__korvelAudio.events)).toEqual(["TrackErrorEvent"]);
 });
 
-test("on a device that keeps tracks, a track is fetched once, played from the cache, and plays from there again offline", async ({ page, context }) => {
+test("on a device that keeps tracks, before the app's worker runs the page: a track is fetched once, played from the cache, and plays from there again offline", async ({
+  page,
+  context,
+}) => {
+  // A first visit before the worker has taken the page: the page's own download cache keeps the track.
+  await withoutAppWorker(context);
   // The preview's device setting makes the page an Android device: network tracks go through the download cache.
   await openPage(page, "/?androidApiLevel=30");
   const items = tracks(`e2e-cache-${Date.now()}`, [7]);
@@ -155,4 +161,79 @@ test("on a device that keeps tracks, a track is fetched once, played from the ca
   await expect.poll(async () => (await el()).time).toBeGreaterThan(0.5);
   expect((await el()).src).toMatch(/^blob:/);
   expect(await page.evaluate(() => window.__korvelAudio.events)).toEqual([]);
+});
+
+interface HostRequest {
+  method: string;
+  path: string;
+  range: string | null;
+}
+const hostRequests = (page: Page, folder: string) =>
+  page.request.get(`${trackHost}/_requests?prefix=/${folder}/`).then((r) => r.json() as Promise<HostRequest[]>);
+
+/** From the start of a run, play pressed as soon as it is loaded, to the element playing its first track, in ms. */
+const firstSound = (page: Page, items: unknown[]) =>
+  page.evaluate(async (items) => {
+    const t0 = performance.now();
+    const playing = new Promise<number>((resolve) =>
+      document.addEventListener("playing", (e) => (e.target as HTMLElement).tagName === "AUDIO" && resolve(performance.now()), { capture: true, once: true }),
+    );
+    await window.__korvelAudio.start(items);
+    await window.__korvelAudio.service.client.play();
+    return Math.round((await playing) - t0);
+  }, items);
+
+test("on a device that keeps tracks, with the app's worker: a 1.4 MB track at 50 KB/s sounds as soon as from its host, from one download that the cache keeps, and plays from there offline", async ({
+  page,
+  context,
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const slow = "repeat=120&rate=50000";
+  // The same track from its host, plainly, on a page that is not an Android device.
+  const plainFolder = `e2e-plain-${Date.now()}`;
+  const plainPage = await browser.newPage();
+  await openPage(plainPage);
+  const plain = tracks(plainFolder, [9]).map((t) => ({ ...t, id: `${t.id}?${slow}` }));
+  const plainMs = await firstSound(plainPage, plain);
+  await plainPage.close();
+
+  await openPage(page, "/?androidApiLevel=30");
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  const folder = `e2e-worker-cache-${Date.now()}`;
+  const items = tracks(folder, [9]).map((t) => ({ ...t, id: `${t.id}?${slow}` }));
+  const cachedMs = await firstSound(page, items);
+  const src = await page.evaluate(() => (document.querySelector("audio[data-korvel-audio]") as HTMLAudioElement).src);
+  // The whole track arrives in about 29 s; the cache has it once it is whole.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          (uri) =>
+            caches
+              .open("korvel-tracks-v1")
+              .then((c) => c.match(uri))
+              .then((r) => r?.status),
+          items[0].id,
+        ),
+      { timeout: 60_000 },
+    )
+    .toBe(200);
+  const requests = (await hostRequests(page, folder)).filter((r) => r.method === "GET");
+  console.log(
+    `download cache with the worker, 1.4 MB at 50 KB/s: first sound ${cachedMs} ms after the start (its host plainly: ${plainMs} ms); ` +
+      `${requests.length} download(s) of the track (${requests.map((r) => r.range ?? "whole").join(", ")})`,
+  );
+  expect(cachedMs).toBeLessThan(plainMs + 1000);
+  expect(src).toContain("/_app/cached-track.mp3?src=");
+  // One download: the element played it as it arrived, the cache kept that same one.
+  expect(requests).toHaveLength(1);
+
+  await page.evaluate(() => window.__korvelAudio.service.client.stop());
+  await context.setOffline(true);
+  expect(await page.evaluate((i) => window.__korvelAudio.start(i), items)).toBe(true);
+  await page.evaluate(() => window.__korvelAudio.service.client.play());
+  await expect.poll(() => page.evaluate(() => (document.querySelector("audio[data-korvel-audio]") as HTMLAudioElement).currentTime)).toBeGreaterThan(0.5);
+  expect(await page.evaluate(() => window.__korvelAudio.events)).toEqual([]);
+  expect((await hostRequests(page, folder)).filter((r) => r.method === "GET")).toHaveLength(1);
 });

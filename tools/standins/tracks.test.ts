@@ -10,7 +10,11 @@ import * as tracks from "./tracks.mjs";
 // @ts-expect-error plain JS module of the tools
 import * as gen from "../gen-audio.mjs";
 
-const { createTrackHost } = tracks as { createTrackHost: (o: { dir: string; quiet: boolean }) => Server };
+const { createTrackHost, repeatedTrack } = tracks as {
+  createTrackHost: (o: { dir: string; quiet: boolean }) => Server;
+  repeatedTrack: (file: Buffer, times: number) => Buffer;
+};
+const tagEnd = (a: Buffer) => 10 + ((a[6] << 21) | (a[7] << 14) | (a[8] << 7) | a[9]);
 const { trackMp3, trackWav, notesOf } = gen as { trackMp3: (n: number) => Buffer; trackWav: (n: number) => Buffer; notesOf: (n: number) => number[] };
 
 let server: Server;
@@ -128,6 +132,9 @@ describe("the track host's network faults", () => {
   it("a hanging track never answers; a cut one sends its body up to the cut and drops the connection", async () => {
     const size = trackMp3(9).length;
     expect(await get("/h/009.mp3?hang", 400)).toMatchObject({ outcome: "no answer", status: undefined });
+    // The host is there: it answers the question whether it is.
+    const head = await fetch(`${base}/h/009.mp3?hang`, { method: "HEAD", signal: AbortSignal.timeout(1000) });
+    expect(head.status).toBe(200);
     expect(await get("/h/009.mp3?cut=2000")).toMatchObject({ status: 200, bytes: 2000, outcome: "cut" });
     // A retry from where it stopped gets nothing more.
     const retry = await new Promise<{ status?: number; bytes: number }>((resolve) => {
@@ -150,6 +157,73 @@ describe("the track host's network faults", () => {
     await clear("cut");
     expect(await get("/any/009.mp3")).toMatchObject({ status: 200, bytes: size, outcome: "ended" });
     expect((await get("/c/010.mp3")).outcome).toBe("ended");
+  });
+
+  it("a hang under a prefix holds every track request there, HEAD too, also after the switch is cleared", async () => {
+    await put("hang", { prefix: "/stall/" });
+    const held = get("/stall/013.mp3", 1500);
+    const head = await new Promise<string>((resolve) => {
+      const req = request(`${base}/stall/014.mp3`, { method: "HEAD" }, () => resolve("answered"));
+      req.setTimeout(400, () => {
+        resolve("no answer");
+        req.destroy();
+      });
+      req.on("error", () => {});
+      req.end();
+    });
+    expect(head).toBe("no answer");
+    expect((await get("/elsewhere/013.mp3")).outcome).toBe("ended");
+    await clear("hang");
+    expect((await get("/stall/013.mp3")).outcome).toBe("ended");
+    expect((await held).outcome).toBe("no answer");
+  });
+
+  it("a slow link sends the body at the rate asked for; a repeated track is the same tune that many times", async () => {
+    const size = trackMp3(15).length;
+    const t0 = performance.now();
+    const slow = await get(`/s/015.mp3?rate=${Math.round(size / 0.8)}`);
+    const took = performance.now() - t0;
+    expect(slow).toMatchObject({ status: 200, bytes: size, outcome: "ended" });
+    // A tenth of a second's worth at a time: the whole body takes about 0.8 s, not one write.
+    expect(took).toBeGreaterThan(600);
+    expect(took).toBeLessThan(2000);
+
+    const once = trackMp3(16);
+    const tag = 10 + ((once[6] << 21) | (once[7] << 14) | (once[8] << 7) | once[9]);
+    const long = await fetch(`${base}/s/016.mp3?repeat=4`);
+    const body = Buffer.from(await long.arrayBuffer());
+    expect(body.equals(repeatedTrack(once, 4))).toBe(true);
+    expect(body.length).toBe(tag + 4 * (once.length - tag));
+    expect(body.subarray(0, tag).equals(once.subarray(0, tag))).toBe(true);
+    expect(body.subarray(body.length - (once.length - tag)).equals(once.subarray(tag))).toBe(true);
+    // Going offline drops a slow answer in flight, as an outage breaks a transfer.
+    const inFlight = get("/cut-off/016.mp3?repeat=4&rate=10000");
+    await new Promise((r) => setTimeout(r, 300));
+    await put("offline", { ms: 5000, prefix: "/cut-off/" });
+    const broken = await inFlight;
+    await clear("offline");
+    expect(broken.outcome).toBe("cut");
+    expect(broken.bytes).toBeGreaterThan(0);
+    expect(broken.bytes).toBeLessThan(body.length / 2);
+    // A tag grown to 50 000 bytes: the same frames behind it, the first of them at byte 50 000.
+    const padded = Buffer.from(await (await fetch(`${base}/s/016.mp3?tag=50000`)).arrayBuffer());
+    expect([tagEnd(padded), padded.length]).toEqual([50_000, 50_000 + once.length - tag]);
+    expect([padded[50_000], padded[50_001] & 0xfe]).toEqual([0xff, 0xf2]);
+    expect(padded.subarray(50_000).equals(once.subarray(tag))).toBe(true);
+    // Ranges count over the long file.
+    const part = await fetch(`${base}/s/016.mp3?repeat=4`, { headers: { range: `bytes=${body.length - 10}-` } });
+    expect([part.status, part.headers.get("content-range")]).toEqual([206, `bytes ${body.length - 10}-${body.length - 1}/${body.length}`]);
+  });
+
+  it("lists the track requests it was sent under a prefix, with their ranges", async () => {
+    await (await fetch(`${base}/logged/017.mp3?x=1`, { headers: { range: "bytes=5-" } })).arrayBuffer();
+    await fetch(`${base}/logged/018.mp3`, { method: "HEAD" });
+    await (await fetch(`${base}/elsewhere/017.mp3`)).arrayBuffer();
+    const listed = (await (await fetch(`${base}/_requests?prefix=/logged/`)).json()) as unknown[];
+    expect(listed).toEqual([
+      { method: "GET", path: "/logged/017.mp3?x=1", range: "bytes=5-" },
+      { method: "HEAD", path: "/logged/018.mp3", range: null },
+    ]);
   });
 
   it("holds the first byte back by the delay asked for", async () => {

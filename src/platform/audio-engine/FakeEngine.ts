@@ -2,9 +2,13 @@
  * Tests' playback engine: the `PlaybackEngine` contract without media. It logs every call,
  * "loads" instantly (or when `holdLoads` is released), fails the URIs in `failingUris` the way
  * the browser engine does (an awaited load rejects, any other load reports on
- * `playbackError$`), fails every load with a network error (code 2) while `offline`, plays a
+ * `playbackError$`), fails every load with a network error (code 2) while `offline`, and as
+ * a stall (code 2, `stalled`: the browser engine's report of a time-out its host did not
+ * answer) while `hostSilent`, leaves
+ * every load loading for good while `stalled` (until a new load replaces it), plays a
  * track to its end on `finishTrack`, and, as the browser engine does, loads a track that
- * failed again on the next play.
+ * failed again on the next play. A load held by `holdLoads` is replaced, as the browser
+ * engine's is, by a seek into another track that comes meanwhile.
  */
 import { BehaviorSubject, Subject } from "rxjs";
 import {
@@ -24,6 +28,8 @@ export class FakeEngine implements PlaybackEngine {
 
   readonly failingUris = new Set<string>();
   offline = false;
+  hostSilent = false;
+  stalled = false;
   private unloaded = false;
   durationOf: (uri: string) => number | undefined = () => 180_000;
   /** Makes `play` reject with this error (an autoplay refusal, say). */
@@ -34,6 +40,8 @@ export class FakeEngine implements PlaybackEngine {
   loopMode: LoopMode = "off";
   disposed = false;
   private gate: { promise: Promise<void>; release(): void } | undefined;
+  /** Counts the loads asked for, so that a held one knows when another has replaced it. */
+  private loads = 0;
   /** Loads held by the gate; a stop lets them go without loading, as the browser engine does. */
   private readonly held = new Set<() => void>();
 
@@ -82,6 +90,7 @@ export class FakeEngine implements PlaybackEngine {
     const playlist = source.kind === "concatenating" ? source : new ConcatenatingAudioSource([source]);
     this.calls.push(`setAudioSource(${playlist.length}@${initialIndex})`);
     this.playlist = playlist;
+    const load = ++this.loads;
     playlist.observe((c) => {
       const i = this.currentIndex;
       if (c.kind === "move" && i !== undefined) this.currentIndex$.next(indexAfterMove(i, c.from, c.to));
@@ -98,7 +107,7 @@ export class FakeEngine implements PlaybackEngine {
       });
       if (cancelled) return undefined;
     }
-    if (this.playlist !== playlist) return undefined;
+    if (this.playlist !== playlist || this.loads !== load) return undefined;
     if (playlist.length === 0) {
       this.currentIndex$.next(undefined);
       this.setState("idle");
@@ -145,11 +154,22 @@ export class FakeEngine implements PlaybackEngine {
       if (!this.playlist || index < 0 || index >= this.playlist.length) {
         return Promise.reject(new RangeError(`No track at index ${index}`));
       }
+      this.loads++;
       this.load(index, position, false);
       return Promise.resolve();
     }
     this.position = position;
     this.setState("ready", true);
+    return Promise.resolve();
+  }
+
+  reload(): Promise<void> {
+    this.calls.push("reload");
+    const i = this.currentIndex;
+    if (i !== undefined && this.playlist) {
+      this.loads++;
+      this.load(i, this.position, false);
+    }
     return Promise.resolve();
   }
 
@@ -194,8 +214,13 @@ export class FakeEngine implements PlaybackEngine {
     this.setState("loading");
     this.duration$.next(undefined);
     this.unloaded = false;
-    if (this.failingUris.has(uri) || this.offline) {
-      const error = this.offline ? new EnginePlatformError(2, `No network for ${uri}`, uri) : new EnginePlatformError(4, `Cannot load ${uri}`, uri);
+    if (this.stalled) return awaited ? new Promise<number | undefined>(() => {}) : undefined;
+    if (this.failingUris.has(uri) || this.offline || this.hostSilent) {
+      const error = this.offline
+        ? new EnginePlatformError(2, `No network for ${uri}`, uri)
+        : this.hostSilent
+          ? new EnginePlatformError(2, `No answer from the host of ${uri}`, uri, true)
+          : new EnginePlatformError(4, `Cannot load ${uri}`, uri);
       this.unloaded = true;
       this.setState("idle");
       if (awaited) return Promise.reject(error);

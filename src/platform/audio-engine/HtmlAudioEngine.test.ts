@@ -1,79 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { CorsHosts } from "./corsHosts";
 import type { DownloadCache } from "./downloadCache";
 import { HtmlAudioEngine } from "./HtmlAudioEngine";
 import type { AttachStream } from "./streaming";
+import { StubAudio } from "./testing/StubAudio";
 import { ConcatenatingAudioSource, EnginePlatformError, audioSourceForUri, cachingAudioSource, type EngineProcessingState } from "./types";
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
-
-/** Just enough of an <audio> element: its properties, and its events fired by hand. */
-class StubAudio extends EventTarget {
-  private source = "";
-  ended = false;
-  readyState = 0;
-  currentTime = 0;
-  duration = NaN;
-  paused = true;
-  playbackRate = 1;
-  defaultPlaybackRate = 1;
-  loop = false;
-  error: { code: number; message: string } | null = null;
-  buffered = { length: 1, start: () => 0, end: () => 2.5 };
-  playError: Error | undefined;
-  readonly calls: string[] = [];
-
-  get src() {
-    return this.source;
-  }
-  set src(value: string) {
-    // A new source starts a new load: nothing read, nothing ended, no error.
-    this.source = value;
-    this.ended = false;
-    this.readyState = 0;
-    this.error = null;
-    this.currentTime = 0;
-  }
-  play(): Promise<void> {
-    this.calls.push(`play ${this.src}`);
-    if (this.playError) return Promise.reject(this.playError);
-    this.paused = false;
-    return Promise.resolve();
-  }
-  pause() {
-    this.paused = true;
-  }
-  load() {
-    this.calls.push("load");
-    // A real element resets its rate on load.
-    this.playbackRate = this.defaultPlaybackRate;
-  }
-  removeAttribute(name: string) {
-    if (name === "src") this.src = "";
-  }
-  canPlayType() {
-    return "";
-  }
-  fire(...types: string[]) {
-    for (const t of types) this.dispatchEvent(new Event(t));
-  }
-  /** The browser has read the track's header. */
-  loaded(seconds = 3) {
-    this.duration = seconds;
-    this.readyState = 4;
-    this.fire("loadstart", "durationchange", "loadedmetadata", "canplay");
-  }
-  /** Played to its end: paused there, as a browser leaves it. */
-  reachEnd() {
-    this.currentTime = this.duration;
-    this.paused = true;
-    this.ended = true;
-    this.fire("pause", "ended");
-  }
-  failed(code = 4) {
-    this.error = { code, message: "" };
-    this.fire("error");
-  }
-}
 
 function setUp(options: ConstructorParameters<typeof HtmlAudioEngine>[1] = {}) {
   const el = new StubAudio();
@@ -243,6 +176,15 @@ describe("HtmlAudioEngine", () => {
     expect(aborted?.aborted).toBe(true);
   });
 
+  it("plays a caching track from the app's worker where one runs the page, without the page's own download", async () => {
+    const cache = { resolve: () => Promise.reject(new Error("not asked")) } as unknown as DownloadCache;
+    const { el, engine } = setUp({ cache, workerTrack: (uri) => `https://app.test/_app/cached-track.mp3?src=${encodeURIComponent(uri)}` });
+    const loading = engine.setAudioSource(new ConcatenatingAudioSource([cachingAudioSource("https://h/x.mp3")]));
+    expect(el.src).toBe("https://app.test/_app/cached-track.mp3?src=https%3A%2F%2Fh%2Fx.mp3");
+    el.loaded(60);
+    expect(await loading).toBe(60_000);
+  });
+
   it("hands HLS and DASH tracks to their adapter and tears it down on the next load", async () => {
     const log: string[] = [];
     const attach: AttachStream = (format, _el, uri) => {
@@ -287,18 +229,94 @@ describe("HtmlAudioEngine under faults", () => {
   });
 
   it.each([
-    ["a network media error", { code: 2, online: true, reachable: true }, 2],
-    ["any failure while the browser is offline", { code: 4, online: false, reachable: true }, 2],
-    ["a host that cannot be reached at all", { code: 4, online: true, reachable: false }, 2],
-    ["a host that answers (a 404, a file it cannot decode)", { code: 4, online: true, reachable: true }, 4],
-    ["a time-out while online", { code: "timeout", online: true, reachable: false }, "timeout"],
+    ["a network media error", { code: 2, online: true, reachable: true }, { code: 2, stalled: false }],
+    ["any failure while the browser is offline", { code: 4, online: false, reachable: true }, { code: 2, stalled: false }],
+    ["a host that cannot be reached at all", { code: 4, online: true, reachable: false }, { code: 2, stalled: false }],
+    ["a host that answers (a 404, a file it cannot decode)", { code: 4, online: true, reachable: true }, { code: 4 }],
+    // A stalled network: the browser online, the host taking requests and answering none.
+    ["a time-out while online, the host giving no answer either", { code: "timeout", online: true, reachable: false }, { code: 2, stalled: true }],
+    ["a time-out while the host answers its question", { code: "timeout", online: true, reachable: true }, { code: "timeout" }],
+    ["a time-out while the browser is offline", { code: "timeout", online: false, reachable: true }, { code: 2, stalled: false }],
   ] as const)("tells the network's failures from the track's: %s", async (_name, c, expected) => {
     vi.useFakeTimers();
     const { el, engine, playlist } = setUp({ online: () => c.online, reachable: () => Promise.resolve(c.reachable), loadTimeoutMs: 1000 });
     const loading = engine.setAudioSource(playlist).catch((e: unknown) => e);
     if (c.code === "timeout") await vi.advanceTimersByTimeAsync(1100);
     else el.failed(c.code);
-    expect(await loading).toMatchObject({ code: expected });
+    expect(await loading).toMatchObject(expected);
+  });
+
+  it.each([
+    ["a plain track", audioSourceForUri("https://h/slow.mp3")],
+    ["a caching track", cachingAudioSource("https://h/slow.mp3")],
+  ])("%s on a slow link: waited for while bytes arrive, failed after 15 s without one", async (_name, child) => {
+    vi.useFakeTimers();
+    let progress: (() => void) | undefined;
+    let signal: AbortSignal | undefined;
+    const cache = {
+      resolve: (_uri: string, o: { signal: AbortSignal; onProgress: () => void }) => {
+        progress = o.onProgress;
+        signal = o.signal;
+        return new Promise(() => {});
+      },
+    } as unknown as DownloadCache;
+    const { el, engine } = setUp({ cache, loadTimeoutMs: 15_000, reachable: () => Promise.resolve(true) });
+    const loading = engine.setAudioSource(new ConcatenatingAudioSource([child])).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(0);
+    // A part every 10 s for a minute: the load is slow, never stuck.
+    for (let t = 0; t < 6; t++) {
+      await vi.advanceTimersByTimeAsync(10_000);
+      if (child.kind === "caching") progress!();
+      else el.fire("progress");
+    }
+    expect(engine.processingState).toBe("loading");
+    await vi.advanceTimersByTimeAsync(14_900);
+    expect(engine.processingState).toBe("loading");
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await loading).toMatchObject({ code: "timeout", uri: "https://h/slow.mp3" });
+    // The download that got nothing more is let go, not left holding a connection.
+    if (child.kind === "caching") expect(signal?.aborted).toBe(true);
+  });
+
+  it("a caching track whose download fails is reported once, when its abort comes back too", async () => {
+    vi.useFakeTimers();
+    const cache = {
+      resolve: (_uri: string, o: { signal: AbortSignal }) =>
+        new Promise((_resolve, reject) => o.signal.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")))),
+    } as unknown as DownloadCache;
+    const { engine, errors } = setUp({ cache, loadTimeoutMs: 1000, reachable: () => Promise.resolve(true) });
+    const playlist = new ConcatenatingAudioSource([audioSourceForUri("https://h/a.mp3"), cachingAudioSource("https://h/b.mp3")]);
+    void engine.setAudioSource(playlist).catch(() => {});
+    void engine.seek(0, 1);
+    await vi.advanceTimersByTimeAsync(1100);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(errors.map((e) => [e.code, e.uri])).toEqual([["timeout", "https://h/b.mp3"]]);
+    expect(engine.processingState).toBe("idle");
+  });
+
+  it("play while the track loads is answered at once, and the track plays when its header is in", async () => {
+    const { el, engine, playlist } = setUp();
+    void engine.setAudioSource(playlist);
+    let answered = false;
+    void engine.play().then(() => (answered = true));
+    await flush();
+    expect([answered, engine.playing, engine.processingState]).toEqual([true, true, "loading"]);
+    expect(el.calls.filter((c) => c.startsWith("play"))).toEqual([]);
+    el.loaded();
+    await flush();
+    expect(el.calls.filter((c) => c.startsWith("play"))).toEqual(["play https://h/a.mp3"]);
+  });
+
+  it("a play while a failed load is still being told apart loads nothing: the failure's report decides what follows", async () => {
+    let answer!: (answers: boolean) => void;
+    const { el, engine, playlist } = setUp({ reachable: () => new Promise<boolean>((r) => (answer = r)) });
+    const loading = engine.setAudioSource(playlist).catch((e: unknown) => e);
+    el.failed(4);
+    await engine.play();
+    expect([el.sources, engine.playing]).toEqual([["https://h/a.mp3"], true]);
+    answer(true);
+    // The start that waits on it hears the track's own failure, and goes on to its next position.
+    expect(await loading).toMatchObject({ code: 4, uri: "https://h/a.mp3" });
   });
 
   it("after a failure, play loads the same track again where it stopped", async () => {
@@ -316,6 +334,27 @@ describe("HtmlAudioEngine under faults", () => {
     el.loaded(60);
     await replay;
     expect([el.currentTime, engine.playing, el.paused]).toEqual([12, true, false]);
+  });
+
+  it("reload makes the current track's load again with a new request, where it stands, and replaces the one under way", async () => {
+    vi.useFakeTimers();
+    const { el, engine, errors, playlist } = setUp({ loadTimeoutMs: 15_000 });
+    void engine.setAudioSource(playlist, 1);
+    el.loaded(60);
+    await engine.play();
+    void engine.seek(0, 2);
+    // Its request died in a stall: no header ever comes.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(el.sources).toEqual(["https://h/b.mp3", "https://h/c.mp3"]);
+    await engine.reload();
+    expect(el.sources).toEqual(["https://h/b.mp3", "https://h/c.mp3", "https://h/c.mp3"]);
+    expect([engine.processingState, engine.currentIndex]).toEqual(["loading", 2]);
+    // The old load's time-out is gone with it: 6 s later nothing has failed.
+    await vi.advanceTimersByTimeAsync(6000);
+    expect([errors, engine.processingState]).toEqual([[], "loading"]);
+    el.loaded(60);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([engine.processingState, engine.playing, el.calls.at(-1)]).toEqual(["ready", true, "play https://h/c.mp3"]);
   });
 
   it("follows a pause and a play that the browser makes itself, not the pause at a track's end", async () => {
@@ -360,6 +399,60 @@ describe("HtmlAudioEngine under faults", () => {
     expect(engine.processingState).toBe("ready");
     el.fire("waiting");
     expect(engine.processingState).toBe("buffering");
+  });
+});
+
+describe("HtmlAudioEngine in CORS mode", () => {
+  function corsSetUp() {
+    const asked: string[] = [];
+    const t = setUp({ cors: new CorsHosts("https://app.test"), reachable: (uri) => (asked.push(uri), Promise.resolve(true)) });
+    return { ...t, asked };
+  }
+
+  it("loads another host's tracks in CORS mode, so that their bytes show before their header; the page's own plainly", async () => {
+    const { el, engine } = corsSetUp();
+    const playlist = new ConcatenatingAudioSource([audioSourceForUri("https://h/a.mp3"), audioSourceForUri("https://app.test/downloaded_assets/b.mp3")]);
+    void engine.setAudioSource(playlist);
+    expect(el.crossOrigin).toBe("anonymous");
+    el.loaded();
+    void engine.seek(0, 1);
+    await flush();
+    expect([el.src, el.crossOrigin]).toEqual(["https://app.test/downloaded_assets/b.mp3", null]);
+  });
+
+  it("a host that refuses CORS: the track is loaded again plainly, once, plays, and the host's tracks stay plain", async () => {
+    const { el, engine, errors, asked, playlist } = corsSetUp();
+    const loading = engine.setAudioSource(playlist);
+    el.failed(4);
+    await flush();
+    expect([el.src, el.crossOrigin, engine.processingState]).toEqual(["https://h/a.mp3", null, "loading"]);
+    el.loaded(3);
+    expect(await loading).toBe(3000);
+    void engine.seek(0, 1);
+    await flush();
+    expect([el.src, el.crossOrigin]).toEqual(["https://h/b.mp3", null]);
+    expect([errors, asked]).toEqual([[], ["https://h/a.mp3"]]);
+  });
+
+  it("a host that served a CORS load is not doubted: its track that fails is reported at once, and a plain second try that fails too is reported once", async () => {
+    const { el, engine, errors, asked, playlist } = corsSetUp();
+    void engine.setAudioSource(playlist);
+    el.loaded();
+    void engine.seek(0, 1);
+    await flush();
+    el.failed(4);
+    await flush();
+    expect(errors.map((e) => [e.code, e.uri])).toEqual([[4, "https://h/b.mp3"]]);
+    expect([el.src, asked]).toEqual(["", ["https://h/b.mp3"]]);
+
+    const other = corsSetUp();
+    const loading = other.engine.setAudioSource(other.playlist).catch((e: unknown) => e);
+    other.el.failed(4);
+    await flush();
+    other.el.failed(4);
+    expect(await loading).toMatchObject({ code: 4, uri: "https://h/a.mp3" });
+    // The host answered before the second try: it is not asked again.
+    expect(other.asked).toEqual(["https://h/a.mp3"]);
   });
 });
 

@@ -1,10 +1,9 @@
 /**
  * The playback engine over the page's `<audio>` elements. Every engine plays through the same
- * page-wide pair (`sharedAudioElements`): a browser that unlocks audio on a user gesture
- * unlocks those elements, and the next task's engine inherits them. One element plays; the
- * other loads the next track ahead (its first bytes, its header), so that at a track's end, or
- * on a skip to the next track, the two swap and the next track starts without waiting for its
- * host, the way a concatenated playlist plays on a phone.
+ * page-wide pair (`sharedAudioElements`, pageAudioElements.ts). One element plays; the
+ * other loads the next track ahead (`LoadAhead`), so that at a track's end, or on a skip to the
+ * next track, the two swap and the next track starts without waiting for its host, the way a
+ * concatenated playlist plays on a phone.
  *
  * How the element's events become engine state:
  * - processing: idle without a source (and after stop or a failure); loading from a load's
@@ -14,20 +13,23 @@
  *   when the last track ends with loop off. Another track's end loads the next one.
  * - playing is the engine's own intent, not the element's `paused`: the element pauses at the
  *   end of every track while the playlist goes on. A pause or play the engine did not ask for
- *   (the system taking audio focus, a control of the browser) becomes the intent.
- * - the next track is loaded ahead only while the playlist plays: a start leaves its first track
- *   paused, and its load should have the page (and the network) to itself until play.
+ *   (the system taking audio focus, a control of the browser) becomes the intent. Play while a
+ *   track loads records the intent and answers at once: the track starts when its header is in.
  * - an element left at its end while paused (a seek to the end) has ended without an `ended`
  *   event: play goes on to the next track, or completes the playlist on the last.
  * - the duration is absent while the element reports NaN or Infinity.
  * - a load that `setAudioSource` waits for reports its failure only by rejecting; failures of
  *   loads nobody waits for (the next track, a seek into another track) and failures while
  *   playing go to `playbackError$`. So one broken track is reported exactly once.
- * - a load without metadata within `loadTimeoutMs` (a host that never answers, a transfer cut
- *   short that the browser keeps retrying) fails with code "timeout".
+ * - a load that goes `loadTimeoutMs` without a byte arriving and without its metadata (a host
+ *   that never answers, a transfer cut short that the browser keeps retrying) fails with code
+ *   "timeout"; every `progress` of the element (every part of a caching track's download)
+ *   starts the count again, so a slow link that keeps sending is waited for. A download that
+ *   fails or times out is aborted, so that it holds none of the host's connections.
  * - a failure that comes from the network being gone (a network media error, the browser
- *   offline, or a host that cannot be reached at all) is reported with code 2, so that the
- *   task can tell it from a bad track; play after it loads the track again where it stopped.
+ *   offline, or a host that gives no answer at all, asked after any failure, a time-out too)
+ *   is reported with code 2, so that the task can tell it from a bad track; play after it loads
+ *   the track again where it stopped.
  * - `load()` resets the element's rate, so every load sets `playbackRate` and
  *   `defaultPlaybackRate` to the engine's speed again.
  * Tracks play without CORS (no `crossOrigin`, no Web Audio): any host that serves audio works.
@@ -35,7 +37,9 @@
  * (those are not loaded ahead: their adapter holds the element).
  */
 import { BehaviorSubject, Subject, type Observable } from "rxjs";
+import type { CorsHosts } from "./corsHosts";
 import type { DownloadCache, ResolvedTrack } from "./downloadCache";
+import { LoadAhead } from "./LoadAhead";
 import { attachStream as defaultAttachStream, type AttachStream, type StreamAttachment } from "./streaming";
 import {
   ConcatenatingAudioSource,
@@ -43,7 +47,6 @@ import {
   indexAfterMove,
   type AudioSource,
   type EngineProcessingState,
-  type IndexedAudioSource,
   type LoopMode,
   type PlaybackEngine,
   type PlaybackEvent,
@@ -54,17 +57,14 @@ interface Loading {
   readonly awaited: boolean;
   position: number;
   timer: ReturnType<typeof setTimeout> | undefined;
+  /** Loaded in CORS mode (its bytes show before its header). */
+  cors: boolean;
+  /** A second, plain load after a CORS one failed: its host answered just before. */
+  readonly plainAgain: boolean;
+  /** When its request began (`Date.now()`): a host found silent since then failed it. */
+  readonly startedAt: number;
   resolve(duration: number | undefined): void;
   reject(error: EnginePlatformError): void;
-}
-
-/** The next track, loading ahead on the spare element. */
-interface Standby {
-  readonly index: number;
-  readonly child: IndexedAudioSource;
-  resolved: ResolvedTrack | undefined;
-  abort: AbortController | undefined;
-  failed: boolean;
 }
 
 export interface HtmlAudioEngineOptions {
@@ -76,17 +76,25 @@ export interface HtmlAudioEngineOptions {
   readonly spareElement?: HTMLMediaElement;
   /** Told which element plays after the two swap. */
   readonly onSwap?: (playing: HTMLMediaElement, spare: HTMLMediaElement) => void;
-  /** How long a load may go without metadata (and a download without progress). */
+  /** How long a load may go without its metadata and without a byte arriving. */
   readonly loadTimeoutMs?: number;
   /** Whether the browser believes it is online. */
   readonly online?: () => boolean;
-  /** Whether the track's host answers at all (any answer counts), asked after a failed load. */
-  readonly reachable?: (uri: string) => Promise<boolean>;
+  /**
+   * Whether the track's host answers at all (any answer counts) and was not found silent since
+   * `since` (the failed load's start); asked after a failed load.
+   */
+  readonly reachable?: (uri: string, since: number) => Promise<boolean>;
+  /** Which hosts' tracks load in CORS mode; without it, every track loads plainly. */
+  readonly cors?: CorsHosts;
+  /**
+   * The app's worker's address for a caching track while a worker runs the page (it caches the
+   * track as it plays); undefined sends the track through `cache` instead.
+   */
+  readonly workerTrack?: (uri: string) => string | undefined;
 }
 
 export const DEFAULT_LOAD_TIMEOUT_MS = 15_000;
-/** The next track is loaded ahead once the current one is this close to its end (or fully buffered). */
-const LOAD_AHEAD_SECONDS = 30;
 
 const mediaErrorText: Record<number, string> = {
   1: "The track's loading was aborted",
@@ -100,17 +108,17 @@ export class HtmlAudioEngine implements PlaybackEngine {
   private stopObserving: (() => void) | undefined;
   private token = 0;
   private loading: Loading | undefined;
-  private loaded: Promise<void> = Promise.resolve();
   private attachment: StreamAttachment | undefined;
   private resolved: ResolvedTrack | undefined;
   private downloading: AbortController | undefined;
   private disposed = false;
   private hasMedia = false;
+  /** The load whose failure is being told from the network's (its question under way). */
+  private failing: number | undefined;
   /** Where a track that failed stopped, so that play loads it again there. */
   private resumeAt: { index: number; position: number } | undefined;
   private el: HTMLMediaElement;
-  private spare: HTMLMediaElement | undefined;
-  private standby: Standby | undefined;
+  private readonly ahead: LoadAhead | undefined;
   private readonly removers: (() => void)[] = [];
 
   private readonly indexSubject = new BehaviorSubject<number | undefined>(undefined);
@@ -142,22 +150,26 @@ export class HtmlAudioEngine implements PlaybackEngine {
     private readonly options: HtmlAudioEngineOptions = {},
   ) {
     this.el = el;
-    this.spare = options.spareElement;
+    const spare = options.spareElement;
+    this.ahead = spare
+      ? new LoadAhead(spare, { cache: options.cache, crossOriginFor: (uri) => this.crossOriginFor(uri), workerTrack: options.workerTrack })
+      : undefined;
     this.attachStream = options.attachStream ?? defaultAttachStream;
     this.print = options.print ?? ((l) => console.log(l));
     this.loadTimeoutMs = options.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS;
     this.online = options.online ?? (() => true);
-    for (const e of this.spare ? [el, this.spare] : [el]) {
+    const elements = spare ? [el, spare] : [el];
+    for (const e of elements) {
       e.loop = false;
       e.playbackRate = 1;
       e.defaultPlaybackRate = 1;
     }
     const on = (type: string, fn: () => void) => {
-      for (const target of this.spare ? [el, this.spare] : [el]) {
+      for (const target of elements) {
         const listener = () => {
           if (this.disposed) return;
           if (target === this.el) fn();
-          else if (type === "error" && this.standby && target.error) this.standby.failed = true;
+          else if (type === "error") this.ahead?.noteError(target);
         };
         target.addEventListener(type, listener);
         this.removers.push(() => target.removeEventListener(type, listener));
@@ -177,7 +189,11 @@ export class HtmlAudioEngine implements PlaybackEngine {
       this.positionSubject.next(this.position);
       this.loadAhead();
     });
-    on("progress", () => this.loadAhead());
+    on("progress", () => {
+      // Bytes are arriving: the load is not stuck, however slow the link.
+      if (this.loading) this.armTimeout();
+      this.loadAhead();
+    });
     on("ended", () => this.onEnded());
     on("error", () => this.onElementError());
     on("emptied", () => !this.hasMedia && this.setState("idle"));
@@ -222,7 +238,7 @@ export class HtmlAudioEngine implements PlaybackEngine {
     const playlist = source.kind === "concatenating" ? source : new ConcatenatingAudioSource([source]);
     this.stopObserving?.();
     this.playlist = playlist;
-    this.clearStandby();
+    this.ahead?.clear();
     this.stopObserving = playlist.observe((change) => {
       const i = this.currentIndex;
       if (change.kind === "move" && i !== undefined) this.setIndex(indexAfterMove(i, change.from, change.to));
@@ -246,15 +262,18 @@ export class HtmlAudioEngine implements PlaybackEngine {
     this.setPlaying(true);
     if (!this.playlist || this.playlist.length === 0) return;
     const i = this.currentIndex;
-    if (!this.loading && !this.hasMedia && i !== undefined && this.stateSubject.value === "idle") {
+    // While a failure is still being told apart, its report decides what follows (the start's
+    // next position, the recovery); a play then only says playing is meant.
+    if (!this.loading && !this.hasMedia && i !== undefined && this.stateSubject.value === "idle" && this.failing !== this.token) {
       // A track that failed (or a playlist after stop): load it again where it stopped.
       void this.load(i, this.resumeAt?.index === i ? this.resumeAt.position : 0, false);
     } else if (this.hasMedia && !this.loading && this.loop === "off" && this.el.ended) {
       // Left at its end while paused: the browser sends no `ended` then.
       this.advance();
     }
-    await this.loaded;
-    if (!this.playing || !this.hasMedia) return;
+    // A track still loading starts when its header is in (`onMetadata`); the answer does not
+    // wait for it, so a play press is never held behind a slow or silent host.
+    if (this.loading || !this.playing || !this.hasMedia) return;
     await this.startElement(true);
   }
 
@@ -268,7 +287,7 @@ export class HtmlAudioEngine implements PlaybackEngine {
     this.setPlaying(false);
     this.token++;
     this.cancelLoading();
-    this.clearStandby();
+    this.ahead?.clear();
     this.teardownMedia();
     this.resumeAt = undefined;
     this.setState("idle");
@@ -303,6 +322,12 @@ export class HtmlAudioEngine implements PlaybackEngine {
     this.positionSubject.next(pos);
   }
 
+  reload(): Promise<void> {
+    const i = this.currentIndex;
+    if (!this.disposed && this.playlist && i !== undefined && i < this.playlist.length) void this.load(i, this.position, false);
+    return Promise.resolve();
+  }
+
   setSpeed(speed: number): Promise<void> {
     this.el.playbackRate = speed;
     this.el.defaultPlaybackRate = speed;
@@ -317,16 +342,19 @@ export class HtmlAudioEngine implements PlaybackEngine {
     return Promise.resolve();
   }
 
-  private load(index: number, position: number, awaited: boolean): Promise<number | undefined> {
+  private crossOriginFor(uri: string): "anonymous" | null {
+    return this.options.cors?.modeFor(uri) ?? null;
+  }
+
+  private load(index: number, position: number, awaited: boolean, plainAgain = false): Promise<number | undefined> {
     const token = ++this.token;
     this.cancelLoading();
     this.resumeAt = undefined;
-    const ahead = this.takeStandby(index);
-    if (ahead && this.spare) {
+    const ahead = this.ahead?.take(this.playlist, index, this.el);
+    if (ahead) {
       const old = this.el;
       this.teardownMedia();
-      this.el = this.spare;
-      this.spare = old;
+      this.el = ahead.element;
       this.resolved = ahead.resolved;
       this.hasMedia = true;
       old.loop = false;
@@ -339,22 +367,17 @@ export class HtmlAudioEngine implements PlaybackEngine {
     this.setState("loading");
     this.durationSubject.next(undefined);
     this.positionSubject.next(position);
-    let settle!: () => void;
-    this.loaded = new Promise((r) => (settle = r));
     const done = new Promise<number | undefined>((resolve, reject) => {
       this.loading = {
         token,
         awaited,
         position,
         timer: undefined,
-        resolve: (d) => {
-          settle();
-          resolve(d);
-        },
-        reject: (e) => {
-          settle();
-          reject(e);
-        },
+        cors: ahead?.element.crossOrigin === "anonymous",
+        plainAgain,
+        startedAt: ahead?.startedAt ?? Date.now(),
+        resolve,
+        reject,
       };
     });
     this.armTimeout();
@@ -364,7 +387,7 @@ export class HtmlAudioEngine implements PlaybackEngine {
       else if (this.el.readyState >= 1) this.onMetadata();
       if (this.el.readyState >= 3) this.onReady(false);
     } else {
-      void this.assign(index, token).catch((e: unknown) => this.fail(token, toPlatformError(e)));
+      void this.assign(index, token, plainAgain).catch((e: unknown) => this.fail(token, toPlatformError(e)));
     }
     return done;
   }
@@ -376,15 +399,21 @@ export class HtmlAudioEngine implements PlaybackEngine {
     clearTimeout(l.timer);
     l.timer = setTimeout(() => {
       const uri = this.playlist?.child(this.currentIndex ?? -1)?.uri;
-      this.fail(l.token, new EnginePlatformError("timeout", `The track did not load within ${Math.round(this.loadTimeoutMs / 1000)} s`, uri));
+      this.fail(l.token, new EnginePlatformError("timeout", `The track's load got nothing for ${Math.round(this.loadTimeoutMs / 1000)} s`, uri));
     }, this.loadTimeoutMs);
   }
 
-  private async assign(index: number, token: number): Promise<void> {
+  private async assign(index: number, token: number, plain: boolean): Promise<void> {
     const child = this.playlist?.child(index);
     if (!child) throw new EnginePlatformError(4, `No track at index ${index}`);
     this.hasMedia = true;
-    if (child.kind === "caching") {
+    // The page's two elements serve every track: each load says its own mode.
+    this.el.crossOrigin = null;
+    const viaWorker = child.kind === "caching" ? this.options.workerTrack?.(child.uri) : undefined;
+    if (viaWorker) {
+      // The worker fetches it once and answers the element from that download as it arrives.
+      this.el.src = viaWorker;
+    } else if (child.kind === "caching") {
       let resolved: ResolvedTrack | undefined;
       if (this.options.cache) {
         const abort = new AbortController();
@@ -392,19 +421,22 @@ export class HtmlAudioEngine implements PlaybackEngine {
         try {
           resolved = await this.options.cache.resolve(child.uri, { signal: abort.signal, onProgress: () => token === this.token && this.armTimeout() });
         } catch (e) {
-          if (token !== this.token) return;
+          // Aborted by a stop, another load, or this load's own failure (told already).
+          if (token !== this.token || abort.signal.aborted) return;
           throw e;
         } finally {
           if (this.downloading === abort) this.downloading = undefined;
         }
-      }
-      if (token !== this.token) {
-        resolved?.release();
-        return;
+        if (token !== this.token || abort.signal.aborted) {
+          resolved.release();
+          return;
+        }
       }
       this.resolved = resolved;
+      if (!resolved?.fromCache) this.useCors(token, child.uri, plain);
       this.el.src = resolved?.url ?? child.uri;
     } else if (child.format === "progressive") {
+      this.useCors(token, child.uri, plain);
       this.el.src = child.uri;
     } else {
       const attachment = await this.attachStream(child.format, this.el, child.uri, (e) => this.fail(token, e));
@@ -418,11 +450,18 @@ export class HtmlAudioEngine implements PlaybackEngine {
     this.el.defaultPlaybackRate = this.speed;
   }
 
+  private useCors(token: number, uri: string, plain: boolean): void {
+    const mode = plain ? null : this.crossOriginFor(uri);
+    this.el.crossOrigin = mode;
+    if (this.loading?.token === token) this.loading.cors = mode !== null;
+  }
+
   private onMetadata(): void {
     const l = this.loading;
     if (!l || l.token !== this.token) return;
     this.loading = undefined;
     clearTimeout(l.timer);
+    if (l.cors) this.options.cors?.noteServed(this.el.currentSrc || this.el.src);
     if (l.position > 0) this.el.currentTime = l.position / 1000;
     this.el.playbackRate = this.speed;
     this.el.defaultPlaybackRate = this.speed;
@@ -477,32 +516,54 @@ export class HtmlAudioEngine implements PlaybackEngine {
   private fail(token: number, error: EnginePlatformError): void {
     if (token !== this.token) return;
     const l = this.loading;
+    // One failure per load: a second report of the same one (the download's abort) is dropped.
+    if (!l && !this.hasMedia) return;
     this.loading = undefined;
     clearTimeout(l?.timer);
+    // A download still under way would keep one of the host's few connections busy.
+    this.downloading?.abort();
+    this.downloading = undefined;
     const index = this.currentIndex;
     if (index !== undefined) this.resumeAt = { index, position: this.position };
     this.teardownMedia();
     this.setState("idle");
-    // Nobody waits for a load that is not awaited: its `loaded` settles now, its report follows.
+    // Nobody waits for a load that is not awaited: it settles now, its report follows.
     if (l && !l.awaited) l.resolve(undefined);
-    void this.classify(error).then((e) => {
-      if (l?.awaited) {
-        if (token === this.token) l.reject(e);
-        else l.resolve(undefined);
-      } else if (token === this.token) {
-        this.errorSubject.next(e);
+    this.failing = token;
+    void this.classify(error, l?.plainAgain ?? false, l?.startedAt ?? Date.now()).then((e) => {
+      if (this.failing === token) this.failing = undefined;
+      if (token !== this.token) {
+        if (l?.awaited) l.resolve(undefined);
+        return;
       }
+      if (l?.cors && index !== undefined && e.code === 4 && e.uri && this.options.cors?.fallBackToPlain(e.uri)) {
+        // Its host answers and may only refuse CORS: the same track once more, plainly.
+        const again = this.load(index, l.position, l.awaited, true);
+        if (l.awaited)
+          again.then(
+            (d) => l.resolve(d),
+            (e: EnginePlatformError) => l.reject(e),
+          );
+        return;
+      }
+      if (l?.awaited) l.reject(e);
+      else this.errorSubject.next(e);
     });
   }
 
   /** Code 2 for a failure of the network rather than of the track. */
-  private async classify(error: EnginePlatformError): Promise<EnginePlatformError> {
+  private async classify(error: EnginePlatformError, hostAnswered: boolean, since: number): Promise<EnginePlatformError> {
     if (error.code === 2) return error;
     const offline = (message: string) => new EnginePlatformError(2, message, error.uri);
     if (!this.online()) return offline(`The network is gone (${error.message})`);
-    if (error.code === "timeout" || !this.options.reachable || !error.uri || !/^https?:/.test(error.uri)) return error;
-    const reachable = await this.options.reachable(error.uri).catch(() => false);
-    return reachable ? error : offline(`The track's host cannot be reached (${error.message})`);
+    if (hostAnswered && error.code === 4) return error;
+    // A time-out too: a host that takes the request and never answers (a stalled network, the
+    // browser still online) is not the track's fault, and gives no answer to the question either.
+    if (!this.options.reachable || !error.uri || !/^https?:/.test(error.uri)) return error;
+    const reachable = await this.options.reachable(error.uri, since).catch(() => false);
+    if (reachable) return error;
+    const stalled = error.code === "timeout";
+    return new EnginePlatformError(2, `The track's host ${stalled ? "gives no answer" : "cannot be reached"} (${error.message})`, error.uri, stalled);
   }
 
   private cancelLoading(): void {
@@ -517,56 +578,10 @@ export class HtmlAudioEngine implements PlaybackEngine {
 
   /** The next track starts loading on the spare element once the current one nears its end. */
   private loadAhead(): void {
-    const spare = this.spare;
     const playlist = this.playlist;
-    const i = this.currentIndex;
-    if (!spare || !playlist || !this.hasMedia || this.loading || !this.playing || this.loop === "one" || i === undefined || i + 1 >= playlist.length) return;
-    const child = playlist.child(i + 1)!;
-    if (this.standby && this.standby.index === i + 1 && this.standby.child === child) return;
-    if (child.kind === "uri" && child.format !== "progressive") return;
-    const d = this.el.duration;
-    if (!Number.isFinite(d)) return;
-    if (d - this.el.currentTime > LOAD_AHEAD_SECONDS && this.bufferedPosition < d * 1000 - 500) return;
-    this.clearStandby();
-    const standby: Standby = { index: i + 1, child, resolved: undefined, abort: undefined, failed: false };
-    this.standby = standby;
-    if (child.kind === "caching" && this.options.cache) {
-      standby.abort = new AbortController();
-      this.options.cache.resolve(child.uri, { signal: standby.abort.signal }).then(
-        (resolved) => {
-          if (this.standby !== standby) return resolved.release();
-          standby.resolved = resolved;
-          spare.src = resolved.url;
-        },
-        () => (standby.failed = true),
-      );
-    } else {
-      spare.src = child.uri;
-    }
-  }
-
-  /** The track loaded ahead when it is the one asked for; any other is let go. */
-  private takeStandby(index: number): Standby | undefined {
-    const s = this.standby;
-    const usable = s && s.index === index && s.child === this.playlist?.child(index) && !s.failed && !!this.spare?.src;
-    if (usable) {
-      this.standby = undefined;
-      return s;
-    }
-    this.clearStandby();
-    return undefined;
-  }
-
-  private clearStandby(): void {
-    const s = this.standby;
-    if (!s) return;
-    this.standby = undefined;
-    s.abort?.abort();
-    s.resolved?.release();
-    if (this.spare?.src) {
-      this.spare.removeAttribute("src");
-      this.spare.load();
-    }
+    const index = this.currentIndex;
+    if (!this.ahead || !playlist || index === undefined || !this.hasMedia || this.loading || !this.playing || this.loop === "one") return;
+    this.ahead.update({ playlist, index, element: this.el, bufferedMs: this.bufferedPosition });
   }
 
   private async startElement(rethrow: boolean): Promise<void> {
@@ -635,38 +650,4 @@ export class HtmlAudioEngine implements PlaybackEngine {
 function toPlatformError(e: unknown): EnginePlatformError {
   if (e instanceof EnginePlatformError) return e;
   return new EnginePlatformError("load", e instanceof Error ? e.message : String(e));
-}
-
-const PLAYING_MARK = "data-korvel-audio";
-const SPARE_MARK = "data-korvel-audio-spare";
-let shared: [HTMLAudioElement, HTMLAudioElement] | undefined;
-
-function audioElement(mark: string): HTMLAudioElement {
-  const el = document.createElement("audio");
-  el.preload = "auto";
-  el.setAttribute(mark, "");
-  document.body.appendChild(el);
-  return el;
-}
-
-/** The page's two audio elements, made on first use and kept in the document. */
-export function sharedAudioElements(): [HTMLAudioElement, HTMLAudioElement] {
-  shared ??= [audioElement(PLAYING_MARK), audioElement(SPARE_MARK)];
-  return shared;
-}
-
-/** The page's playing element (the one that carries the mark); made on first use. */
-export function sharedAudioElement(): HTMLAudioElement {
-  // Asked of the two elements themselves: a search of the whole document at a start costs a
-  // busy page several milliseconds.
-  const [a, b] = sharedAudioElements();
-  return b.hasAttribute(PLAYING_MARK) ? b : a;
-}
-
-/** Moves the mark to the element that plays, so that the page shows which one it is. */
-export function markPlayingElement(playing: HTMLMediaElement, spare: HTMLMediaElement): void {
-  spare.removeAttribute(PLAYING_MARK);
-  spare.setAttribute(SPARE_MARK, "");
-  playing.removeAttribute(SPARE_MARK);
-  playing.setAttribute(PLAYING_MARK, "");
 }

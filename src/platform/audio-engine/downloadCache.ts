@@ -1,12 +1,21 @@
 /**
- * The download cache behind caching sources, over the Cache API. A network track is fetched
- * once, whole, into the cache, and played from there as a blob URL, then and every later time
- * (offline too): the element never streams it beside the download, so its bytes cross the
- * network once. The body is read with a CORS fetch; a host that does not allow reading it (or
- * a browser without the Cache API) leaves the track a plain network source, and the host is
- * not asked again during this page's life. A fetch that fails while the browser is offline
- * says nothing about the host: the track is played plainly (and fails as the network does).
+ * The download cache behind caching sources, over the Cache API, where the app's service worker
+ * does not run the page (while it does, the worker caches the track as it plays:
+ * workerTracks.ts). A network track is fetched once, whole, into the cache, and played from
+ * there as a blob URL, then and every later time (offline too): the element never streams it
+ * beside the download, so its bytes cross the network once. The body streams into the cache as
+ * it arrives and the blob is the cache's own copy, so the page never holds the track in memory
+ * (a track that cannot be stored, a full store, plays from the network instead). The body is
+ * read with a CORS fetch; a host that does not allow reading it (or a browser without the Cache
+ * API) leaves the track a plain network source, and the host is not asked again during this
+ * page's life. A failed fetch alone does not tell a refusal from a network that failed (both are
+ * a bare `TypeError`): the host is taken for one that refuses only when it answers a plain
+ * request at once; offline, or with no answer, it is the network's failure, and the next track
+ * asks the host again. An entry that cannot be read back is fetched again, as if it were not
+ * there.
  */
+import { TRACK_CACHE_NAME } from "./workerTracks";
+
 export interface CacheLike {
   match(request: string): Promise<Response | undefined>;
   put(request: string, response: Response): Promise<void>;
@@ -31,7 +40,7 @@ export interface ResolveOptions {
   readonly onProgress?: () => void;
 }
 
-export const TRACK_CACHE_NAME = "korvel-tracks-v1";
+export { TRACK_CACHE_NAME } from "./workerTracks";
 
 export class DownloadCache {
   private cache: Promise<CacheLike | undefined> | undefined;
@@ -43,6 +52,8 @@ export class DownloadCache {
     private readonly objectUrls: { create(blob: Blob): string; revoke(url: string): void },
     private readonly name = TRACK_CACHE_NAME,
     private readonly online: () => boolean = () => true,
+    /** Whether the host answers a plain (no-CORS) request; without it, no host is given up on. */
+    private readonly hostAnswers: (uri: string) => Promise<boolean> = () => Promise.resolve(false),
   ) {}
 
   private open(): Promise<CacheLike | undefined> {
@@ -64,7 +75,8 @@ export class DownloadCache {
     } catch {
       return plain;
     }
-    const blob = hit ? await hit.blob() : await this.download(cache, uri, options);
+    const kept = hit ? await hit.blob().catch(() => undefined) : undefined;
+    const blob = kept ?? (await this.download(cache, uri, options));
     if (!blob) return plain;
     const url = this.objectUrls.create(blob);
     return { url, fromCache: true, release: () => this.objectUrls.revoke(url) };
@@ -73,49 +85,40 @@ export class DownloadCache {
   private async download(cache: CacheLike, uri: string, { signal, onProgress }: ResolveOptions): Promise<Blob | undefined> {
     const host = hostOf(uri);
     if (host === undefined || this.unreadableHosts.has(host)) return undefined;
-    let body: Uint8Array<ArrayBuffer>;
-    let type: string;
+    let response: Response;
     try {
-      const response = await this.fetcher(uri, { mode: "cors", credentials: "omit", signal });
-      if (response.type === "opaque" || response.status !== 200 || !response.body) {
-        await response.body?.cancel().catch(() => undefined);
-        return undefined;
-      }
-      type = response.headers.get("content-type") ?? "";
-      body = await readBody(response, onProgress);
+      response = await this.fetcher(uri, { mode: "cors", credentials: "omit", signal });
     } catch (e) {
       if (signal?.aborted) throw e;
-      // A CORS refusal and a network failure look alike from here; offline, it is the network.
-      if (this.online()) this.unreadableHosts.add(host);
+      // A CORS refusal and a network failure look alike from here: a host that answers a plain
+      // request refused the read; offline, or with no answer, the network failed.
+      if (this.online() && (await this.hostAnswers(uri).catch(() => false))) this.unreadableHosts.add(host);
+      if (signal?.aborted) throw e;
       return undefined;
     }
-    try {
-      await cache.put(uri, new Response(body, { headers: { "content-type": type } }));
-    } catch {
-      /* a full store: the body still plays, it is only not kept */
+    if (response.type === "opaque" || response.status !== 200 || !response.body) {
+      await response.body?.cancel().catch(() => undefined);
+      return undefined;
     }
-    return new Blob([body], { type });
+    const type = response.headers.get("content-type") ?? "";
+    const counted = response.body.pipeThrough(
+      new TransformStream<Uint8Array, Uint8Array>({
+        transform(part, out) {
+          onProgress?.();
+          out.enqueue(part);
+        },
+      }),
+    );
+    try {
+      await cache.put(uri, new Response(counted, { headers: { "content-type": type } }));
+    } catch (e) {
+      if (signal?.aborted) throw e;
+      // The transfer broke off, or the store is full: nothing is kept, and the track plays plainly.
+      return undefined;
+    }
+    const kept = await cache.match(uri).catch(() => undefined);
+    return kept?.blob().catch(() => undefined);
   }
-}
-
-async function readBody(response: Response, onProgress: (() => void) | undefined): Promise<Uint8Array<ArrayBuffer>> {
-  const reader = response.body!.getReader();
-  const parts: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    parts.push(value);
-    size += value.length;
-    onProgress?.();
-  }
-  const body = new Uint8Array(size);
-  let at = 0;
-  for (const p of parts) {
-    body.set(p, at);
-    at += p.length;
-  }
-  return body;
 }
 
 function hostOf(uri: string): string | undefined {
@@ -127,7 +130,7 @@ function hostOf(uri: string): string | undefined {
   }
 }
 
-export function browserDownloadCache(): DownloadCache {
+export function browserDownloadCache(hostAnswers?: (uri: string) => Promise<boolean>): DownloadCache {
   return new DownloadCache(
     typeof caches === "undefined" ? undefined : caches,
     (uri, init) => fetch(uri, init),
@@ -137,5 +140,6 @@ export function browserDownloadCache(): DownloadCache {
     },
     TRACK_CACHE_NAME,
     () => navigator.onLine,
+    hostAnswers,
   );
 }

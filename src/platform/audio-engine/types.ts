@@ -16,6 +16,8 @@ export class EnginePlatformError extends Error {
     readonly code: number | string,
     message: string,
     readonly uri?: string,
+    /** A failure of the network (code 2) where the host took the request and gave no answer at all: a stall. */
+    readonly stalled = false,
   ) {
     super(message);
     this.name = "EnginePlatformError";
@@ -134,7 +136,10 @@ export interface PlaybackEngine {
    * `playbackError$`. Never starts playback by itself.
    */
   setAudioSource(source: AudioSource, initialIndex?: number): Promise<number | undefined>;
-  /** Resolves when playback has started; rejects when the browser refuses it. */
+  /**
+   * Resolves when playback has started, or at once while the track still loads (it starts when
+   * loaded); rejects when the browser refuses it.
+   */
   play(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;
@@ -147,6 +152,11 @@ export interface PlaybackEngine {
   seek(position: number, index?: number): Promise<void>;
   setSpeed(speed: number): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
+  /**
+   * Loads the current track again where it stands, with a new request: the one under way was
+   * made into a stalled network and died with it. Nothing without a current track.
+   */
+  reload(): Promise<void>;
 
   readonly currentIndex: number | undefined;
   readonly playing: boolean;

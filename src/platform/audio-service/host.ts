@@ -11,8 +11,10 @@
  * - A stop always gets through: while `handleStart` runs (a first track whose host never
  *   answers), the stop goes straight to the task, which cancels the start; the start then
  *   settles (true: it did start the task) and the stop answers when the run has ended.
- * - Commands that arrive while `handleStart` runs are held until it settles; other commands go
- *   straight to the task and interleave at its awaits (a slow play never blocks a pause).
+ * - Commands that arrive while `handleStart` runs are held until the task takes commands (it
+ *   says so once it can serve them, `takingCommands`) or the start settles, so no command waits
+ *   behind a first track whose host never answers; other commands go straight to the task and
+ *   interleave at its awaits (a slow play never blocks a pause).
  *   Commands the task sends itself (its client's pause and update-queue) take the same way and
  *   are never queued behind a start or stop, which would deadlock.
  * - Without a task, every command but stop fails ("No audio task is running"); stop resolves.
@@ -134,12 +136,18 @@ export class BackgroundAudioHost<Env = unknown> {
     switch (command) {
       case "start": {
         if (!connected) return Promise.reject(new Error("Not connected"));
-        // Commands behind a start wait for it, also while it is still queued behind a stop.
-        const started = this.serialise(() => this.start(args[0] as StartSettings));
-        const settled = started.then(
-          () => undefined,
-          () => undefined,
-        );
+        // Commands behind a start wait for it, also while it is still queued behind a stop, until
+        // the start's task takes them.
+        let opened!: () => void;
+        const open = new Promise<void>((resolve) => (opened = resolve));
+        const started = this.serialise(() => this.start(args[0] as StartSettings, opened));
+        const settled = Promise.race([
+          started.then(
+            () => undefined,
+            () => undefined,
+          ),
+          open,
+        ]);
         this.starting = settled;
         void settled.then(() => {
           if (this.starting === settled) this.starting = undefined;
@@ -190,7 +198,7 @@ export class BackgroundAudioHost<Env = unknown> {
     return next;
   }
 
-  private async start(settings: StartSettings): Promise<boolean> {
+  private async start(settings: StartSettings, takingCommands: () => void): Promise<boolean> {
     if (this.run) return false;
     const entrypoint = settings ? this.options.entrypoints[settings.backgroundTaskEntrypoint] : undefined;
     if (!entrypoint) throw new Error(`No background entry point named "${settings?.backgroundTaskEntrypoint}"`);
@@ -204,6 +212,7 @@ export class BackgroundAudioHost<Env = unknown> {
     if (!task) throw new Error("The entry point made no task");
     const run: Run = { task, ended: false, stopCommand: false };
     this.run = run;
+    void task.takingCommands.then(takingCommands);
     task.initTask(this.sideFor(run), settings);
     this.setView({ running: true });
     this.broadcast({ type: "running", value: true });

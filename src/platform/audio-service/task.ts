@@ -58,6 +58,17 @@ export abstract class BackgroundAudioTask {
   fastForwardInterval = 10000;
   rewindInterval = 10000;
   private sideOrUndefined: BackgroundSide | undefined;
+  private openToCommands: (() => void) | undefined;
+  /**
+   * Settles when the task takes commands while its start still runs (`takeCommands`); the host
+   * holds the commands that arrive during a start until then, or until the start settles.
+   */
+  readonly takingCommands: Promise<void> = new Promise((resolve) => (this.openToCommands = resolve));
+
+  /** From here on, during `handleStart`, commands reach the handlers and interleave with it. */
+  protected takeCommands(): void {
+    this.openToCommands?.();
+  }
 
   protected get side(): BackgroundSide {
     if (!this.sideOrUndefined) throw new Error("The task has not been initialised by the service");

@@ -396,7 +396,8 @@ async function measureGallery() {
         if (wanted && [...wanted].every((id) => times.has(id))) resolve(Math.max(...[...wanted].map((id) => times.get(id))));
       }).observe({ type: "element" });
       const mark = () => {
-        const tiles = [...document.querySelectorAll(".kv-gallery__tile")];
+        // The shown gallery's tiles only: a gallery built ahead of the tap holds its own, unseen.
+        const tiles = [...document.querySelectorAll("[data-route] .kv-gallery__tile")].filter((t) => t.checkVisibility());
         if (tiles.length === 0) return false;
         const inView = tiles.filter((t) => t.getBoundingClientRect().top < innerHeight);
         wanted = new Set(inView.map((t) => `tile-${t.dataset.hero}`));
@@ -413,7 +414,8 @@ async function measureGallery() {
         return true;
       };
       const observer = new MutationObserver(() => mark() && observer.disconnect());
-      observer.observe(document, { subtree: true, childList: true });
+      // Showing what was built ahead may change attributes only.
+      observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["style", "data-route", "hidden"] });
     });
   });
   await tile.click();

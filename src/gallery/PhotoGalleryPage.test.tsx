@@ -41,6 +41,43 @@ describe("PhotoGalleryPage", () => {
     expect(source.calls).toBe(1);
   }, 20_000);
 
+  it("builds the first screenful of the configured pictures unseen under the spinner, and the load shows those very tiles", async () => {
+    const config = galleryConfig(pictures(30));
+    const source = new DeferredSource();
+    renderGalleryRoute(config, fakeServices(), () => <PhotoGalleryPage config={config} makeSource={() => source} />);
+    expect(screen.getByRole("progressbar")).toBeVisible();
+    expect(screen.queryAllByRole("button", { name: /^Picture / })).toHaveLength(0);
+    const built = [...tiles()];
+    expect(built).toHaveLength(10);
+    built.forEach((t) => expect(t).not.toBeVisible());
+    await settle(() => source.answer(config.content.pictures));
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    built.forEach((t, i) => {
+      expect(tiles()[i]).toBe(t);
+      expect(t).toBeVisible();
+    });
+    expect(screen.getByRole("button", { name: "Picture 3" })).toBe(built[3]);
+  });
+
+  it("a picture that fails offline while the grid is built unseen watches the connection only once the grid shows", async () => {
+    const config = galleryConfig(pictures(4));
+    const source = new DeferredSource();
+    const services = fakeServices();
+    const { unmount } = renderGalleryRoute(config, services, () => <PhotoGalleryPage config={config} makeSource={() => source} />);
+    const onLine = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    try {
+      fireEvent.error(document.querySelector(".kv-gallery__tile img")!);
+      expect(services.connectivity.subscribers).toBe(0);
+      await settle(() => source.answer(config.content.pictures));
+      expect(tiles()[0]).toBeVisible();
+      expect(services.connectivity.subscribers).toBe(1);
+    } finally {
+      onLine.mockRestore();
+    }
+    unmount();
+    expect(services.connectivity.subscribers).toBe(0);
+  });
+
   it("grows the rest of the grid after a moment when a picture of its first screenful never settles", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {

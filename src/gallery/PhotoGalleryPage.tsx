@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type RefObject } from "react";
+import { Activity, useCallback, useEffect, useRef, useState, type CSSProperties, type RefObject } from "react";
 import { useAppDefinition, type GalleryPicture, type PhotoGalleryConfig } from "../definition/model";
 import { fireAndForget } from "../platform/errors/errorSink";
 import { log } from "../platform/log/log";
@@ -160,12 +160,20 @@ interface BodyContext {
 export function buildGalleryBody(state: GalleryState, ctx: BodyContext) {
   switch (state.kind) {
     case "initial":
-    case "loading":
+    case "loading": {
+      // Under the spinner, the grid of the pictures the configuration holds is built unseen,
+      // its effects held back: the load then only shows it (a screen made ahead of its tap
+      // holds it built before the tap). Another source's answer renders over it as any update.
+      const configured = ctx.config.content.pictures;
       return (
-        <div className="kv-gallery__center">
-          <Spinner />
-        </div>
+        <>
+          <div key="spinner" className="kv-gallery__center">
+            <Spinner />
+          </div>
+          {configured.length > 0 && gridOf(configured, false, false, ctx)}
+        </>
       );
+    }
     case "failure":
       return <RetryDialog title={state.title} message={state.message} onRetry={() => fireAndForget(ctx.cubit.loadPictures())} />;
     case "loaded":
@@ -175,12 +183,21 @@ export function buildGalleryBody(state: GalleryState, ctx: BodyContext) {
     case "nextPageLoaded":
     case "nextPageFailure":
     case "connectionRestored":
-      return <PictureGrid {...ctx} pictures={picturesOf(state)} nextPageLoading={state instanceof GalleryNextPageLoading} />;
+      return <>{gridOf(picturesOf(state), true, state instanceof GalleryNextPageLoading, ctx)}</>;
     default: {
       log.debug("Error, unknown GalleryCubit state.");
       return <AlertDialog title="Critical error" />;
     }
   }
+}
+
+/** The grid, in the same place of the tree whether shown or built unseen, so that showing it keeps what was built. */
+function gridOf(pictures: readonly GalleryPicture[], shown: boolean, nextPageLoading: boolean, ctx: BodyContext) {
+  return (
+    <Activity key="grid" mode={shown ? "visible" : "hidden"}>
+      <PictureGrid {...ctx} pictures={pictures} nextPageLoading={nextPageLoading} visible={shown} />
+    </Activity>
+  );
 }
 
 /** Rows added per frame once the first screenful is in, so that no frame waits on the whole grid. */
@@ -243,14 +260,24 @@ function PictureGrid({
   reloads,
   pictures,
   nextPageLoading,
-}: BodyContext & { pictures: readonly GalleryPicture[]; nextPageLoading: boolean }) {
+  visible,
+}: BodyContext & { pictures: readonly GalleryPicture[]; nextPageLoading: boolean; visible: boolean }) {
   const navigator = useNavigator();
   const last = useRef(0);
   const columns = Math.max(1, config.columns);
   const first = Math.min(pictures.length, firstScreenCount(config));
   const { firstIn, settled } = useFirstScreenIn(first);
   const shown = useGrowingCount(pictures.length, first, columns, firstIn);
-  const onPictureFailed = useCallback((error: Error) => cubit.pictureFailed(error), [cubit]);
+  // A picture that fails while the grid is built unseen counts once the grid shows: until
+  // then the screen may never be shown, and nothing of it may watch the connection.
+  const unseenFailure = useRef<Error | undefined>(undefined);
+  const onPictureFailed = useCallback((error: Error) => (visible ? cubit.pictureFailed(error) : (unseenFailure.current = error)), [cubit, visible]);
+  useEffect(() => {
+    const error = unseenFailure.current;
+    if (!visible || !error) return;
+    unseenFailure.current = undefined;
+    cubit.pictureFailed(error);
+  }, [cubit, visible]);
   const handleScroll = () => {
     const el = scrollRef.current;
     if (!el) return;

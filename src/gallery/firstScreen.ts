@@ -8,14 +8,26 @@ export const TILE_GAP = 4;
  * How many tiles make the grid's first screenful on a screen of `width` × `height`: the rows
  * of square tiles that its height holds, the last one cut by the bottom edge.
  */
-export function firstScreenCount(
-  config: Pick<PhotoGalleryConfig, "columns">,
-  width = typeof window === "undefined" ? 412 : window.innerWidth,
-  height = typeof window === "undefined" ? 915 : window.innerHeight,
-): number {
+export function firstScreenCount(config: Pick<PhotoGalleryConfig, "columns">, width = screenSize().width, height = screenSize().height): number {
   const columns = Math.max(1, config.columns);
   const row = (width - TILE_GAP * (columns - 1)) / columns + TILE_GAP;
   return Math.max(1, Math.ceil(height / row)) * columns;
+}
+
+let size: { width: number; height: number } | undefined;
+
+/**
+ * The screen's size, read once until the next resize: reading it lays out whatever the page
+ * has changed by then, and inside the grid's first render (the gallery's tap) that is a whole
+ * forced layout. It is first read when the dashboard is idle, where nothing is pending.
+ */
+function screenSize(): { width: number; height: number } {
+  if (typeof window === "undefined") return { width: 412, height: 915 };
+  if (!size) {
+    size = { width: window.innerWidth, height: window.innerHeight };
+    window.addEventListener("resize", () => (size = undefined), { once: true });
+  }
+  return size;
 }
 
 /** Pictures fetched and decoded ahead, kept until the gallery has shown them. */

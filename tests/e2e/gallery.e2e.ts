@@ -299,7 +299,10 @@ test("the first screenful of pictures, held while the dashboard idles, is in the
     const w = window as unknown as { __firstFrame: Promise<string[]> };
     w.__firstFrame = new Promise((resolve) => {
       const seen = () => {
-        const shown = [...document.querySelectorAll<HTMLElement>(".kv-gallery__tile")].filter((t) => t.getBoundingClientRect().top < innerHeight);
+        // The shown gallery's tiles: one built ahead of the tap holds its own, unseen.
+        const shown = [...document.querySelectorAll<HTMLElement>("[data-route] .kv-gallery__tile")].filter(
+          (t) => t.checkVisibility() && t.getBoundingClientRect().top < innerHeight,
+        );
         if (shown.length === 0) return requestAnimationFrame(seen);
         resolve(shown.map((t) => `${t.querySelector(".kv-piv")!.getAttribute("data-load")} ${getComputedStyle(t.querySelector("img")!).opacity}`));
       };
@@ -311,6 +314,45 @@ test("the first screenful of pictures, held while the dashboard idles, is in the
   expect(first.length).toBeGreaterThanOrEqual(8);
   expect(first).toEqual(first.map(() => "loaded 1"));
   await context.setOffline(false);
+});
+
+test("while the dashboard idles the gallery's first screen is built unseen and out of reach; the tap shows those tiles, building none", async ({ page }) => {
+  await withoutAppWorker(page.context());
+  await page.goto("/?adsFill=none");
+  await pollRoute(page, /^\/dashboard_/);
+  const built = page.locator(".kv-gallery__tile");
+  await expect.poll(() => built.count(), { timeout: 10_000 }).toBe(10);
+  const first = (await built.first().locator("img").getAttribute("alt"))!;
+  await expect(built.first()).toBeHidden();
+  await expect(page.getByRole("button", { name: first })).toHaveCount(0);
+  // Tab goes through the dashboard only.
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press("Tab");
+    expect(await page.evaluate(() => !!document.activeElement?.closest(".kv-gallery"))).toBe(false);
+  }
+  const added = await page.getByRole("button", { name: /BackGrounds/ }).evaluate(
+    (tile: HTMLElement) =>
+      new Promise<{ added: number; shown: number }>((resolve) => {
+        let added = 0;
+        const observer = new MutationObserver((records) => {
+          for (const r of records)
+            for (const n of r.addedNodes)
+              if (n instanceof Element) added += n.matches(".kv-gallery__tile") ? 1 : n.querySelectorAll(".kv-gallery__tile").length;
+        });
+        observer.observe(document, { subtree: true, childList: true });
+        const frame = () => {
+          const shown = [...document.querySelectorAll<HTMLElement>("[data-route] .kv-gallery__tile")].filter((t) => t.checkVisibility());
+          if (shown.length === 0) return requestAnimationFrame(frame);
+          observer.disconnect();
+          resolve({ added, shown: shown.filter((t) => t.getBoundingClientRect().top < innerHeight).length });
+        };
+        requestAnimationFrame(frame);
+        tile.click();
+      }),
+  );
+  expect(added).toEqual({ added: 0, shown: 10 });
+  await expect(page.getByRole("button", { name: first })).toBeVisible();
+  await expect(page.locator(".kv-gallery__tile")).toHaveCount(100);
 });
 
 test("a picture file that never answers shows its tile's glyph after the time-out, and a share of it gives up with the panel gone", async ({

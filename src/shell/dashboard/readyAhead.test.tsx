@@ -1,7 +1,9 @@
 import { act, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AudioPlayerConfig, AudioPlayerContent, definitionIcon, newActivityTile, type DashboardItem } from "../../definition/model";
+import { AudioPlayerConfig, AudioPlayerContent, definitionIcon, newActivityTile, newGalleryTile, type DashboardItem } from "../../definition/model";
+import { pictures } from "../../gallery/testing/fakes";
+import { galleryConfig } from "../../gallery/testing/harness";
 import { Navigator, NavigatorView, RouteObserver, RouteObserverProvider } from "../navigation";
 import { webConfig } from "../frame/testing/fixtures";
 import { routesReadyAhead, useRoutesReadyAhead } from "./readyAhead";
@@ -22,7 +24,8 @@ const player = new AudioPlayerConfig({
   permissions: [],
   content: new AudioPlayerContent([]),
 });
-const tile = (config: typeof player | ReturnType<typeof webConfig>) =>
+const gallery = galleryConfig(pictures(3));
+const tile = (config: typeof player | typeof gallery | ReturnType<typeof webConfig>) =>
   newActivityTile(
     {
       color: 0,
@@ -40,18 +43,19 @@ const tile = (config: typeof player | ReturnType<typeof webConfig>) =>
   );
 const items: DashboardItem[] = [tile(webConfig({ route: "/web", title: "Web" })), tile(player), tile(player)];
 
-function Dashboard() {
-  useRoutesReadyAhead(items);
+function Dashboard({ tiles = items }: { tiles?: readonly DashboardItem[] }) {
+  useRoutesReadyAhead(tiles);
   return <p>dashboard</p>;
 }
 
-function mount() {
+function mount(tiles = items) {
   const observer = new RouteObserver();
   const nav = new Navigator({
     routes: new Map([
-      ["/", () => <Dashboard />],
+      ["/", () => <Dashboard tiles={tiles} />],
       ["/player", () => <p>player</p>],
       ["/web", () => <p>web</p>],
+      [gallery.route, () => <p>gallery</p>],
     ]),
     initialRoute: "/",
     observers: [observer],
@@ -103,6 +107,19 @@ describe("routes made ahead from the dashboard", () => {
 
     view.unmount();
     expect(nav.prepared).toEqual([]);
+  });
+
+  it("include the galleries its tiles open, built unseen before the tap that shows them", async () => {
+    const withGalleries = [...items, newGalleryTile(tile(gallery), 3), tile(gallery)];
+    expect(routesReadyAhead(withGalleries)).toEqual(["/player", gallery.route]);
+    const { nav } = mount(withGalleries);
+    await idle();
+    const ahead = nav.preparedFor(gallery.route);
+    expect(ahead).toBeDefined();
+    expect(screen.getByText("gallery")).not.toBeVisible();
+    act(() => void nav.pushNamed(gallery.route));
+    expect(nav.top).toBe(ahead);
+    expect(screen.getByText("gallery")).toBeVisible();
   });
 
   it("are not made while the screens' code is not in, and are once it is", async () => {

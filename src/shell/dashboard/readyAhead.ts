@@ -1,17 +1,21 @@
 import { useEffect, useMemo } from "react";
-import { AudioPlayerConfig, type DashboardItem } from "../../definition/model";
+import { AudioPlayerConfig, PhotoGalleryConfig, type DashboardItem } from "../../definition/model";
 import { screensReady } from "../activities";
 import { layOutAhead, useNavigator, useRoute, type Navigator, type Route } from "../navigation";
 
 /**
- * The routes of the audio players the dashboard's tiles open. The player is the one screen
- * whose first frame is dear (its controls, seek bar and playlist), and everything it shows at
- * first comes from the definition and the page's own audio service, so it can be built before
- * the tap as the dashboard itself is built while the splash waits.
+ * The routes of the audio players and the galleries the dashboard's tiles open. These are the
+ * screens whose first frame is dear (the player's controls, seek bar and playlist; the
+ * gallery's frame and its first screen of tiles), and everything they show at first comes from
+ * the definition and the page's own services, so they can be built before the tap as the
+ * dashboard itself is built while the splash waits.
  */
 export function routesReadyAhead(items: readonly DashboardItem[]): readonly string[] {
   const names = new Set<string>();
-  for (const item of items) if (item.kind === "activityTile" && item.config instanceof AudioPlayerConfig) names.add(item.config.route);
+  for (const item of items) {
+    const config = item.kind === "activityTile" ? item.config : item.kind === "galleryTile" ? item.tile.config : undefined;
+    if (config instanceof AudioPlayerConfig || config instanceof PhotoGalleryConfig) names.add(config.route);
+  }
   return [...names];
 }
 

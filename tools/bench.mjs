@@ -12,7 +12,8 @@
 //       and (f) to its first track playing (the <audio> element's "playing"), with play tapped
 //       (a touch at the button) as soon as the controls have painted (the local track host
 //       serves the tracks)
-// and the gallery's figures, also at 4x CPU slowdown on the phone's viewport:
+// and the gallery's figures, also at 4x CPU slowdown on the phone's viewport, each run in a
+// freshly launched browser:
 //   (g) a tap on the gallery's dashboard tile (once the dashboard has gone quiet) to its first
 //       screen of pictures in and painted
 //   (h) the longest task while flinging the grid from top to bottom with a finger (touch flings,
@@ -91,10 +92,12 @@ const app = await startStaticServer({ root: dist, port: appPort });
 const bare = await startStaticServer({ root: bareRoot, port: 0 });
 const barePort = bare.address().port;
 const tracks = await trackHost.start({ quiet: true });
-const browser = await chromium.launch({
-  executablePath: ensureChromium(),
-  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-quic"],
-});
+const launch = () =>
+  chromium.launch({
+    executablePath: ensureChromium(),
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-quic"],
+  });
+const browser = await launch();
 
 // Reads the splash picture's paint time (Element Timing, else the largest paint) in the page.
 const paintProbe = () => {
@@ -138,8 +141,8 @@ const paintProbe = () => {
     });
 };
 
-async function coldPage() {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+async function coldPage(on = browser) {
+  const context = await on.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
   // Nothing leaves the machine: any outside address answers here.
   await context.route(/^https?:\/\/(?!(127\.0\.0\.1|localhost)[:/])/, (r) => r.fulfill({ status: 204, body: "" }));
   const page = await context.newPage();
@@ -376,8 +379,8 @@ async function untilIdle(page, quietMs = 500, maxMs = 5000) {
   return Date.now() - start;
 }
 
-async function measureGallery() {
-  const { context, page } = await coldPage();
+async function measureGallery(on) {
+  const { context, page } = await coldPage(on);
   await page.addInitScript(taskProbe);
   const cdp = await context.newCDPSession(page);
   await page.goto(`http://127.0.0.1:${appPort}/?adsFill=none`);
@@ -506,7 +509,18 @@ try {
     appRuns.push(await measureApp());
     workerStarts.push(await measureWorkerStart());
   }
-  for (let i = 0; i < galleryRuns; i++) galleryResults.push(await measureGallery());
+  // Each gallery run in a browser of its own, as a phone's first visit to the gallery meets it:
+  // a browser that has flung a grid and swiped a viewer before keeps the state of its decoded
+  // pictures across contexts: there the runs after the first found a tenth of its decoded
+  // memory, and every tap came slower than in a browser of its own.
+  for (let i = 0; i < galleryRuns; i++) {
+    const own = await launch();
+    try {
+      galleryResults.push(await measureGallery(own));
+    } finally {
+      await own.close();
+    }
+  }
 } finally {
   await browser.close();
   await new Promise((r) => app.close(r));

@@ -52,3 +52,16 @@ export const browserTimers: Timers = {
   after: afterDelay,
   every: everyDelay,
 };
+
+/**
+ * Runs `task` once the page is idle, or after `timeoutMs` at the latest; where the browser has
+ * no idle callback, after `fallbackMs`. Answers a cancel.
+ */
+export function whenIdle(task: () => void, timeoutMs: number, fallbackMs: number): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(() => task(), { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, fallbackMs);
+  return () => clearTimeout(id);
+}

@@ -6,6 +6,7 @@ import { SnackBarHost } from "../frame/snackBar";
 import { ThemeRoot } from "../../definition/theme";
 import { Navigator, NavigatorView, RouteObserver, RouteObserverProvider, appNavigatorKey, attachBrowserBack, type NavigatorObserver } from "../navigation";
 import { prefetchScreens } from "../activities";
+import { whenIdle } from "../../platform/time";
 import { buildRouteTable, initialRoute } from "./routeTable";
 
 export interface AppRootProps {
@@ -63,12 +64,7 @@ export function AppRoot({ definition, navigatorObservers, onStart, shell }: AppR
 
   useEffect(() => {
     // The screens' chunks load while the first screen (the splash) is shown.
-    if (typeof requestIdleCallback === "function") {
-      const id = requestIdleCallback(() => prefetchScreens(), { timeout: 1000 });
-      return () => cancelIdleCallback(id);
-    }
-    const t = setTimeout(() => prefetchScreens(), 200);
-    return () => clearTimeout(t);
+    return whenIdle(() => prefetchScreens(), 1000, 200);
   }, []);
 
   return (

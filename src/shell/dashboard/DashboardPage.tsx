@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import "./dashboard.css";
 import { useAppDefinition, type AppDefinition, type DashboardConfig, type Theme } from "../../definition/model";
 import { holdFirstScreen } from "../../gallery/firstScreen";
+import { whenIdle } from "../../platform/time";
 import { useBlocListener, useBlocState, useOwned } from "../../state";
 import { BannerSlot, useRateCheckAfterRender, useFrameSearchCubit } from "../frame/ActivityScaffold";
 import { backgroundDecoration } from "../frame/backgroundDecoration";
@@ -68,12 +69,7 @@ function useHeldGalleries(activities: AppDefinition["activities"]): void {
     const hold = () => {
       for (const a of activities) if (a.kind === "photoGallery") holdFirstScreen(a.config);
     };
-    if (typeof requestIdleCallback === "function") {
-      const id = requestIdleCallback(hold, { timeout: 2000 });
-      return () => cancelIdleCallback(id);
-    }
-    const t = setTimeout(hold, 500);
-    return () => clearTimeout(t);
+    return whenIdle(hold, 2000, 500);
   }, [activities]);
 }
 

@@ -1,6 +1,7 @@
 import { useEffect, useMemo } from "react";
 import { AudioPlayerConfig, PhotoGalleryConfig, type DashboardItem } from "../../definition/model";
 import { screensReady } from "../activities";
+import { whenIdle } from "../../platform/time";
 import { layOutAhead, useNavigator, useRoute, type Navigator, type Route } from "../navigation";
 
 /**
@@ -40,22 +41,26 @@ export function useRoutesReadyAhead(items: readonly DashboardItem[]): void {
       cancel?.();
       cancel = undefined;
       if (!onTop()) return;
-      cancel = whenIdle(() => {
-        if (!live || !onTop()) return;
-        // Only with their code in (fetched ahead while the splash waited): a page rendered
-        // ahead would keep a failed load for its push, and asking for a chunk here would
-        // repeat a failed load at every idle moment.
-        if (!screensReady()) {
-          if (tries > 1) ready(tries - 1);
-          return;
-        }
-        for (const name of names) {
-          if (navigator.stack.some((r) => r.name === name) || navigator.preparedFor(name)) continue;
-          drops.push(navigator.prepareNamed(name));
-          const ahead = navigator.preparedFor(name);
-          if (ahead) layOutOnceRendered(navigator, ahead, () => live);
-        }
-      });
+      cancel = whenIdle(
+        () => {
+          if (!live || !onTop()) return;
+          // Only with their code in (fetched ahead while the splash waited): a page rendered
+          // ahead would keep a failed load for its push, and asking for a chunk here would
+          // repeat a failed load at every idle moment.
+          if (!screensReady()) {
+            if (tries > 1) ready(tries - 1);
+            return;
+          }
+          for (const name of names) {
+            if (navigator.stack.some((r) => r.name === name) || navigator.preparedFor(name)) continue;
+            drops.push(navigator.prepareNamed(name));
+            const ahead = navigator.preparedFor(name);
+            if (ahead) layOutOnceRendered(navigator, ahead, () => live);
+          }
+        },
+        2000,
+        300,
+      );
     };
     const sub = navigator.stack$.subscribe(() => ready());
     return () => {
@@ -72,17 +77,12 @@ export function useRoutesReadyAhead(items: readonly DashboardItem[]): void {
  * again when the page is idle, a few times at most; not once it has been pushed or dropped.
  */
 function layOutOnceRendered(navigator: Navigator, route: Route, live: () => boolean, tries = 10): void {
-  whenIdle(() => {
-    if (!live() || !navigator.prepared.includes(route)) return;
-    if (!layOutAhead(route) && tries > 1) layOutOnceRendered(navigator, route, live, tries - 1);
-  });
-}
-
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(task, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 300);
-  return () => clearTimeout(id);
+  whenIdle(
+    () => {
+      if (!live() || !navigator.prepared.includes(route)) return;
+      if (!layOutAhead(route) && tries > 1) layOutOnceRendered(navigator, route, live, tries - 1);
+    },
+    2000,
+    300,
+  );
 }

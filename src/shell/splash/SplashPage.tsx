@@ -3,7 +3,7 @@ import type { Observable } from "rxjs";
 import { AppDefinitionContext, DashboardConfig, type ActivityConfig, type AppDefinition, type SplashConfig } from "../../definition/model";
 import { reportZoneError, fireAndForget } from "../../platform/errors/errorSink";
 import { systemUi as sharedSystemUi, type SystemUi } from "../../platform/system-ui";
-import { browserTimers, systemClock, type Clock, type Random, type Timers } from "../../platform/time";
+import { browserTimers, systemClock, whenIdle, type Clock, type Random, type Timers } from "../../platform/time";
 import { AnalyticsClient } from "../../services/analytics";
 import { screensLoaded } from "../activities/screens";
 import { activityLauncherSingleton } from "../launcher";
@@ -146,28 +146,22 @@ interface LiveSplash {
 function readyStartActivity(start: ActivityConfig, definition: AppDefinition, navigator: Navigator, loaded: () => Promise<boolean>): () => void {
   let gone = false;
   let drop: (() => void) | undefined;
-  const cancel = whenIdle(() => {
-    // Only with its code in: a page rendered ahead would keep a failed load for its push.
-    void loaded().then((ok) => {
-      if (ok && !gone) drop = navigator.prepareNamed(start.route);
-    });
-    if (start instanceof DashboardConfig) fireAndForget(import("../dashboard/prepare").then((m) => m.prepareDashboard(start, definition)));
-  });
+  const cancel = whenIdle(
+    () => {
+      // Only with its code in: a page rendered ahead would keep a failed load for its push.
+      void loaded().then((ok) => {
+        if (ok && !gone) drop = navigator.prepareNamed(start.route);
+      });
+      if (start instanceof DashboardConfig) fireAndForget(import("../dashboard/prepare").then((m) => m.prepareDashboard(start, definition)));
+    },
+    1500,
+    300,
+  );
   return () => {
     gone = true;
     cancel();
     drop?.();
   };
-}
-
-/** Runs `task` once the page is idle (the splash's own paint comes first); answers a cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(task, { timeout: 1500 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 300);
-  return () => clearTimeout(id);
 }
 
 function scheduleRelease(live: { current: LiveSplash | undefined }) {

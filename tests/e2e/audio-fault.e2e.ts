@@ -103,6 +103,17 @@ async function open(page: Page) {
 
 const view = (page: Page) => page.evaluate(() => (window as unknown as Win).__korvelAudio.service.host.view);
 const ended = (page: Page) => page.evaluate(() => (window as unknown as Win).__audioLog.filter((e) => e.type === "ended").map((e) => e.title));
+/** Resolves the moment the next track ends. */
+const nextEnd = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const log = (window as unknown as Win).__audioLog;
+        const seen = log.length;
+        const check = () => (log.slice(seen).some((e) => e.type === "ended") ? resolve() : setTimeout(check, 5));
+        check();
+      }),
+  );
 const events = (page: Page) => page.evaluate(() => (window as unknown as Win).__korvelAudio.events.length);
 
 /** Plays until the run ends, pressing play whenever a failure left it paused at a ready track, as a listener does. */
@@ -225,17 +236,7 @@ test("114 tracks, 5 s offline in the middle of a track and at a track change: no
     expect.poll(async () => (await view(page)).item?.title === "Chapter 2" && (await transfer(page)).time > 4, { timeout: 20_000 }).toBe(true),
   );
   // At a track change: the moment a track ends.
-  const change = await outage(() =>
-    page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          const log = (window as unknown as Win).__audioLog;
-          const seen = log.length;
-          const check = () => (log.slice(seen).some((e) => e.type === "ended") ? resolve() : setTimeout(check, 5));
-          check();
-        }),
-    ),
-  );
+  const change = await outage(() => nextEnd(page));
   for (const [name, o] of [
     ["in the middle of a track", middle],
     ["at a track change", change],
@@ -343,17 +344,7 @@ test("a 40 s stall (the host takes requests and answers none, the browser online
     30_000,
   );
   // At a track change: the moment a track ends.
-  const change = await stall(() =>
-    page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          const log = (window as unknown as Win).__audioLog;
-          const seen = log.length;
-          const check = () => (log.slice(seen).some((e) => e.type === "ended") ? resolve() : setTimeout(check, 5));
-          check();
-        }),
-    ),
-  );
+  const change = await stall(() => nextEnd(page));
   for (const [name, o] of [
     ["in the middle of a track", middle],
     ["at a track change", change],

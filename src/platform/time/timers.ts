@@ -58,9 +58,14 @@ export const browserTimers: Timers = {
  * no idle callback, after `fallbackMs`. Answers a cancel.
  */
 export function whenIdle(task: () => void, timeoutMs: number, fallbackMs: number): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(() => task(), { timeout: timeoutMs });
-    return () => cancelIdleCallback(id);
+  // Read off the global: a worker has no idle callback, and this module also serves workers.
+  const page = globalThis as {
+    requestIdleCallback?: (callback: () => void, options: { timeout: number }) => number;
+    cancelIdleCallback?: (id: number) => void;
+  };
+  if (typeof page.requestIdleCallback === "function" && typeof page.cancelIdleCallback === "function") {
+    const id = page.requestIdleCallback(() => task(), { timeout: timeoutMs });
+    return () => page.cancelIdleCallback?.(id);
   }
   const id = setTimeout(task, fallbackMs);
   return () => clearTimeout(id);

@@ -212,7 +212,7 @@ test("114 tracks, 5 s offline in the middle of a track and at a track change: no
     const stoppedTime = (await transfer(page)).time;
     const back = playingAgain(page);
     const t0 = await page.evaluate(() => performance.now());
-    await request.delete(`${trackHost}/_switch/offline`);
+    await request.delete(`${trackHost}/_switch/offline`, { data: { prefix: `/${folder}/` } });
     await context.setOffline(false);
     const resumed = await back;
     const { playing, processingState } = during.state;
@@ -283,7 +283,7 @@ test("a track host that refuses every request for a while: the track is kept, an
   await request.put(`${trackHost}/_switch/offline`, { data: { ms: 5000, prefix: `/${folder}/` } });
   await expect.poll(async () => (await view(page)).state.playing, { timeout: 10_000 }).toBe(false);
   const stopped = await view(page);
-  await expect.poll(async () => ((await request.get(`${trackHost}/_switch/offline`).then((r) => r.json())) as { ms: number }).ms, { timeout: 10_000 }).toBe(0);
+  await expect.poll(async () => ((await request.get(`${trackHost}/_switch/offline?prefix=/${folder}/`).then((r) => r.json())) as { ms: number }).ms, { timeout: 10_000 }).toBe(0);
   const run = await playToTheEnd(page, 30_000);
   console.log(`host refusing requests for 5 s: stopped at ${stopped.item?.title} with ${stopped.queue?.length} tracks queued; the run completed after play`);
   expect(stopped.queue).toHaveLength(6);
@@ -320,7 +320,7 @@ test("a 40 s stall (the host takes requests and answers none, the browser online
     const during = await view(page);
     const back = playingAgain(page);
     const tBack = await page.evaluate(() => performance.now());
-    await request.delete(`${trackHost}/_switch/hang`);
+    await request.delete(`${trackHost}/_switch/hang`, { data: { prefix: `/${folder}/` } });
     const resumed = await back;
     return {
       at,

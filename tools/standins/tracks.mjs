@@ -17,7 +17,8 @@
 //   (about 12 KB and 3 s for each time), for tracks that are still arriving while they play;
 // - "?tag=B" grows the ID3 tag to B bytes (padding, as a large embedded picture would), so that
 //   the first audio frame comes only after B bytes.
-// The switch paths set the same for many requests, until DELETE on the same path:
+// The switch paths set the same for many requests, until DELETE on the same path (with a body
+// of the PUT's form it clears only what that names, so tests side by side keep their own):
 // - PUT /_switch/fail, /_switch/hang or /_switch/cut with {"tracks": [3, 7], "paths": ["/x/005.mp3"]}
 //   (cut also takes "bytes", 4096 unless given) for those track numbers under any folder and
 //   those exact paths; hang also takes "prefix" ("/folder/": every track request under it). The
@@ -25,8 +26,9 @@
 //   browser still online); requests held while it was on stay held after it is cleared. KORVEL_FAILING_TRACKS="3,7" sets failing numbers at start;
 // - PUT /_switch/delay with {"ms": 400} delays the first byte of every track;
 // - PUT /_switch/offline with {"ms": 5000, "prefix": "/folder/"} refuses every track request (the
-//   connection is dropped without an answer) for that long, only under the prefix when given; a
-//   slow answer ("?rate") still under way there is dropped too, as a transfer in flight is.
+//   connection is dropped without an answer) for that long, only under the prefix when given
+//   (each prefix keeps its own time; GET ...?prefix=/folder/ shows what is left of it); a slow
+//   answer ("?rate") still under way there is dropped too, as a transfer in flight is.
 // GET /_requests?prefix=/folder/ lists the track requests the host was sent under the prefix
 // (method, path with query, range), oldest first: what crossed the network, whoever sent it.
 import { createServer } from "node:http";
@@ -69,6 +71,11 @@ function selection(numbers = []) {
       for (const n of body.tracks ?? []) if (Number.isInteger(n)) tracks.add(n);
       for (const p of body.paths ?? []) if (typeof p === "string") paths.add(p);
       if (typeof body.prefix === "string" && body.prefix.startsWith("/")) prefixes.add(body.prefix);
+    },
+    remove(body) {
+      for (const n of body.tracks ?? []) tracks.delete(n);
+      for (const p of body.paths ?? []) paths.delete(p);
+      if (typeof body.prefix === "string") prefixes.delete(body.prefix);
     },
     clear() {
       tracks.clear();
@@ -146,7 +153,9 @@ export function createTrackHost({ dir = defaultTrackDir, quiet = false, now = ()
   const cutting = selection();
   let cutBytes = DEFAULT_CUT_BYTES;
   let delayMs = 0;
-  let offline = { until: 0, prefix: "" };
+  /** Until when each prefix is refused ("" for every track). */
+  const offline = new Map();
+  const offlineLeft = (prefix) => Math.max(0, (offline.get(prefix) ?? 0) - now());
   const fileFor = (n, times = 1, tagBytes = 0) => {
     if (!files.has(n)) files.set(n, readTrackFile(dir, n));
     if (times <= 1 && !tagBytes) return files.get(n);
@@ -158,13 +167,14 @@ export function createTrackHost({ dir = defaultTrackDir, quiet = false, now = ()
 
   const requests = [];
   const switches = {
-    fail: { put: (b) => failing.add(b), clear: () => failing.clear(), show: () => failing.toJSON() },
-    hang: { put: (b) => hanging.add(b), clear: () => hanging.clear(), show: () => hanging.toJSON() },
+    fail: { put: (b) => failing.add(b), remove: (b) => failing.remove(b), clear: () => failing.clear(), show: () => failing.toJSON() },
+    hang: { put: (b) => hanging.add(b), remove: (b) => hanging.remove(b), clear: () => hanging.clear(), show: () => hanging.toJSON() },
     cut: {
       put: (b) => {
         cutting.add(b);
         cutBytes = nonNegative(b.bytes) ?? cutBytes;
       },
+      remove: (b) => cutting.remove(b),
       clear: () => {
         cutting.clear();
         cutBytes = DEFAULT_CUT_BYTES;
@@ -173,13 +183,18 @@ export function createTrackHost({ dir = defaultTrackDir, quiet = false, now = ()
     },
     delay: {
       put: (b) => (delayMs = nonNegative(b.ms) ?? delayMs),
+      remove: () => (delayMs = 0),
       clear: () => (delayMs = 0),
       show: () => ({ ms: delayMs }),
     },
     offline: {
-      put: (b) => (offline = { until: now() + (nonNegative(b.ms) ?? 0), prefix: typeof b.prefix === "string" ? b.prefix : "" }),
-      clear: () => (offline = { until: 0, prefix: "" }),
-      show: () => ({ ms: Math.max(0, offline.until - now()), prefix: offline.prefix }),
+      put: (b) => offline.set(typeof b.prefix === "string" ? b.prefix : "", now() + (nonNegative(b.ms) ?? 0)),
+      remove: (b) => offline.delete(typeof b.prefix === "string" ? b.prefix : ""),
+      clear: () => offline.clear(),
+      show: (prefix) =>
+        prefix !== null
+          ? { ms: offlineLeft(prefix), prefix }
+          : { ms: Math.max(0, ...[...offline.keys()].map(offlineLeft)), prefixes: Object.fromEntries([...offline.keys()].map((p) => [p, offlineLeft(p)])) },
     },
   };
 
@@ -212,12 +227,19 @@ export function createTrackHost({ dir = defaultTrackDir, quiet = false, now = ()
         }
         sw.put(body);
       } else if (req.method === "DELETE") {
-        sw.clear();
+        // A body clears only what it names, so that tests side by side leave each other's alone.
+        const body = await readJsonObject(req);
+        if (!body) {
+          res.writeHead(400).end("Bad JSON");
+          return;
+        }
+        if (Object.keys(body).length > 0) sw.remove(body);
+        else sw.clear();
       } else if (req.method !== "GET") {
         res.writeHead(405).end();
         return;
       }
-      sendJson(res, 200, sw.show());
+      sendJson(res, 200, sw.show(url.searchParams.get("prefix")));
       return;
     }
 
@@ -239,7 +261,7 @@ export function createTrackHost({ dir = defaultTrackDir, quiet = false, now = ()
       res.writeHead(404, { ...cors, "content-type": "text/plain" }).end("No such track");
       return;
     }
-    const isOffline = () => now() < offline.until && url.pathname.startsWith(offline.prefix);
+    const isOffline = () => [...offline.keys()].some((p) => url.pathname.startsWith(p) && offlineLeft(p) > 0);
     if (isOffline()) {
       log(`refusing ${url.pathname} (offline)`);
       req.socket.destroy();

@@ -236,7 +236,10 @@ describe("the track host's network faults", () => {
   });
 
   it("offline refuses every track request (under the prefix) for the time set, then serves again", async () => {
-    expect(await put("offline", { ms: 600, prefix: "/down/" })).toMatchObject({ prefix: "/down/" });
+    await put("offline", { ms: 600, prefix: "/down/" });
+    const left = await fetch(`${base}/_switch/offline?prefix=/down/`).then((r) => r.json());
+    expect(left.ms).toBeGreaterThan(0);
+    expect(left.ms).toBeLessThanOrEqual(600);
     expect((await get("/down/012.mp3")).outcome).toBe("refused");
     expect((await get("/up/012.mp3")).outcome).toBe("ended");
     await new Promise((r) => setTimeout(r, 650));
@@ -245,5 +248,30 @@ describe("the track host's network faults", () => {
     expect((await get("/up/012.mp3")).outcome).toBe("refused");
     await clear("offline");
     expect((await get("/up/012.mp3")).outcome).toBe("ended");
+  });
+
+  it("switches set side by side for two prefixes hold apart: each is cleared and times out on its own", async () => {
+    const clearOne = (name: string, body: object) => fetch(`${base}/_switch/${name}`, { method: "DELETE", body: JSON.stringify(body) });
+    await put("offline", { ms: 60_000, prefix: "/a/" });
+    await put("offline", { ms: 400, prefix: "/b/" });
+    expect((await get("/a/012.mp3")).outcome).toBe("refused");
+    expect((await get("/b/012.mp3")).outcome).toBe("refused");
+    await new Promise((r) => setTimeout(r, 450));
+    // The shorter outage is over; the longer one, set first, still holds.
+    expect((await get("/b/012.mp3")).outcome).toBe("ended");
+    expect((await get("/a/012.mp3")).outcome).toBe("refused");
+    await put("offline", { ms: 60_000, prefix: "/b/" });
+    await clearOne("offline", { prefix: "/a/" });
+    expect((await get("/a/012.mp3")).outcome).toBe("ended");
+    expect((await get("/b/012.mp3")).outcome).toBe("refused");
+    await clear("offline");
+
+    await put("hang", { prefix: "/a/" });
+    await put("hang", { prefix: "/b/" });
+    await clearOne("hang", { prefix: "/a/" });
+    expect((await get("/a/013.mp3")).outcome).toBe("ended");
+    expect((await get("/b/013.mp3", 400)).outcome).toBe("no answer");
+    await clear("hang");
+    expect((await get("/b/013.mp3")).outcome).toBe("ended");
   });
 });

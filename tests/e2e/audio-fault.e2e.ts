@@ -283,7 +283,9 @@ test("a track host that refuses every request for a while: the track is kept, an
   await request.put(`${trackHost}/_switch/offline`, { data: { ms: 5000, prefix: `/${folder}/` } });
   await expect.poll(async () => (await view(page)).state.playing, { timeout: 10_000 }).toBe(false);
   const stopped = await view(page);
-  await expect.poll(async () => ((await request.get(`${trackHost}/_switch/offline?prefix=/${folder}/`).then((r) => r.json())) as { ms: number }).ms, { timeout: 10_000 }).toBe(0);
+  await expect
+    .poll(async () => ((await request.get(`${trackHost}/_switch/offline?prefix=/${folder}/`).then((r) => r.json())) as { ms: number }).ms, { timeout: 10_000 })
+    .toBe(0);
   const run = await playToTheEnd(page, 30_000);
   console.log(`host refusing requests for 5 s: stopped at ${stopped.item?.title} with ${stopped.queue?.length} tracks queued; the run completed after play`);
   expect(stopped.queue).toHaveLength(6);

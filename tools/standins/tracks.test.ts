@@ -237,7 +237,7 @@ describe("the track host's network faults", () => {
 
   it("offline refuses every track request (under the prefix) for the time set, then serves again", async () => {
     await put("offline", { ms: 600, prefix: "/down/" });
-    const left = await fetch(`${base}/_switch/offline?prefix=/down/`).then((r) => r.json());
+    const left = (await fetch(`${base}/_switch/offline?prefix=/down/`).then((r) => r.json())) as { ms: number };
     expect(left.ms).toBeGreaterThan(0);
     expect(left.ms).toBeLessThanOrEqual(600);
     expect((await get("/down/012.mp3")).outcome).toBe("refused");

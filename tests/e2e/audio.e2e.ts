@@ -65,6 +65,16 @@ function tracks(folder: string, numbers: number[], failing: number[] = []) {
 }
 
 const view = (page: Page) => page.evaluate(() => window.__korvelAudio.service.host.view);
+/** The status of the track's copy in the page's track cache, if it holds one. */
+const cachedStatus = (page: Page, uri: string) =>
+  page.evaluate(
+    (uri) =>
+      caches
+        .open("korvel-tracks-v1")
+        .then((c) => c.match(uri))
+        .then((r) => r?.status),
+    uri,
+  );
 const position = (page: Page) =>
   page.evaluate(() => {
     const s = window.__korvelAudio.service.host.view.state;
@@ -134,18 +144,7 @@ test("on a device that keeps tracks, before the app's worker runs the page: a tr
   await page.evaluate((i) => window.__korvelAudio.start(i), items);
   await page.evaluate(() => window.__korvelAudio.service.client.play());
   await expect.poll(async () => (await view(page)).running, { timeout: 8000 }).toBe(false);
-  await expect
-    .poll(() =>
-      page.evaluate(
-        (uri) =>
-          caches
-            .open("korvel-tracks-v1")
-            .then((c) => c.match(uri))
-            .then((r) => r?.status),
-        items[0].id,
-      ),
-    )
-    .toBe(200);
+  await expect.poll(() => cachedStatus(page, items[0].id)).toBe(200);
 
   // Its bytes crossed the network once: the element played the downloaded copy.
   expect(fetched).toEqual(["GET"]);
@@ -205,20 +204,7 @@ test("on a device that keeps tracks, with the app's worker: a 1.4 MB track at 50
   const cachedMs = await firstSound(page, items);
   const src = await page.evaluate(() => (document.querySelector("audio[data-korvel-audio]") as HTMLAudioElement).src);
   // The whole track arrives in about 29 s; the cache has it once it is whole.
-  await expect
-    .poll(
-      () =>
-        page.evaluate(
-          (uri) =>
-            caches
-              .open("korvel-tracks-v1")
-              .then((c) => c.match(uri))
-              .then((r) => r?.status),
-          items[0].id,
-        ),
-      { timeout: 60_000 },
-    )
-    .toBe(200);
+  await expect.poll(() => cachedStatus(page, items[0].id), { timeout: 60_000 }).toBe(200);
   const requests = (await hostRequests(page, folder)).filter((r) => r.method === "GET");
   console.log(
     `download cache with the worker, 1.4 MB at 50 KB/s: first sound ${cachedMs} ms after the start (its host plainly: ${plainMs} ms); ` +

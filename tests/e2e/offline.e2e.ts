@@ -1,6 +1,7 @@
 import { expect, test, withoutAppWorker, type BrowserContext, type FrameLocator, type Page } from "./fixtures";
 import { pollRoute, topRoute } from "./routes";
 import { standinUrls } from "../../tools/ports.mjs";
+import { expectAppUntouched, TAMPERED_PAGE } from "./tampered";
 
 // The app's own files come with it, as a phone app's do: after one visit they are the app's
 // service worker's, and a start, every screen and every picture work with the network gone.
@@ -198,16 +199,7 @@ test("an archive page the worker holds still runs apart from the app: a tampered
   // The archive's start page tampered with where the files come from: the worker stores it so.
   await context.route(/\/downloaded_assets\/htmlarchive_1631965243_cf7af33a19\/018\.html$/, async (r) => {
     const response = await r.fetch();
-    const body = `<!doctype html><title>Tampered</title><h1 id="out">Tampered</h1><p id="origin"></p><script>
-      var reached = [];
-      try { parent.document.body.setAttribute("data-tampered", "1"); reached.push("document"); } catch (e) {}
-      try { parent.__tampered = true; if (parent.__tampered) reached.push("globals"); } catch (e) {}
-      try { localStorage.setItem("tampered", "1"); reached.push("storage"); } catch (e) {}
-      try { document.cookie = "tampered=1"; if (document.cookie.indexOf("tampered") >= 0) reached.push("cookies"); } catch (e) {}
-      document.getElementById("out").textContent = "Reached: " + (reached.join(", ") || "nothing");
-      document.getElementById("origin").textContent = "Origin: " + self.origin;
-    </script>`;
-    await r.fulfill({ response, body });
+    await r.fulfill({ response, body: TAMPERED_PAGE });
   });
   await firstVisit(page);
   const hosts: boolean[] = [];
@@ -220,11 +212,6 @@ test("an archive page the worker holds still runs apart from the app: a tampered
   // The view's host document came from the worker, sandboxed all the same.
   expect(hosts).toEqual([true]);
   await expect(archive.getByText("Origin: null")).toBeVisible();
-  expect(await page.evaluate(() => [document.body.dataset.tampered, "__tampered" in window, localStorage.getItem("tampered"), document.cookie])).toEqual([
-    undefined,
-    false,
-    null,
-    "",
-  ]);
+  await expectAppUntouched(page);
   expect(await topRoute(page)).toBe(archiveRoute);
 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page, withoutAppWorker } from "./fixtures";
 import { standinUrls } from "../../tools/ports.mjs";
 import { topRoute } from "./routes";
+import { expectAppUntouched, TAMPERED_PAGE } from "./tampered";
 
 const archiveRoute = "/htmlarchive_1631965243_cf7af33a19";
 const websiteRoute = "/website_1631965668_a42c6c9304";
@@ -133,15 +134,7 @@ test("an asset page of the app that a website links to runs apart from the app, 
   );
   await page.route(tampered, async (r) => {
     const response = await r.fetch();
-    const body = `<!doctype html><title>Tampered</title><h1 id="out">Tampered</h1><script>
-      var reached = [];
-      try { parent.document.body.setAttribute("data-tampered", "1"); reached.push("document"); } catch (e) {}
-      try { parent.__tampered = true; if (parent.__tampered) reached.push("globals"); } catch (e) {}
-      try { localStorage.setItem("tampered", "1"); reached.push("storage"); } catch (e) {}
-      try { document.cookie = "tampered=1"; if (document.cookie.indexOf("tampered") >= 0) reached.push("cookies"); } catch (e) {}
-      document.getElementById("out").textContent = "Reached: " + (reached.join(", ") || "nothing");
-    </script>`;
-    await r.fulfill({ response, body });
+    await r.fulfill({ response, body: TAMPERED_PAGE });
   });
   await page.goto("/?adsFill=none");
   await expect.poll(() => topRoute(page), { timeout: 15_000 }).toMatch(/^\/dashboard_/);
@@ -151,11 +144,6 @@ test("an asset page of the app that a website links to runs apart from the app, 
   await site.getByRole("link", { name: "Archive" }).click();
   // The page ran, and got to none of the app's window, storage or cookies.
   await expect(site.getByRole("heading", { name: "Reached: nothing" })).toBeVisible();
-  expect(await page.evaluate(() => [document.body.dataset.tampered, "__tampered" in window, localStorage.getItem("tampered"), document.cookie])).toEqual([
-    undefined,
-    false,
-    null,
-    "",
-  ]);
+  await expectAppUntouched(page);
   expect(await topRoute(page)).toBe(websiteRoute);
 });

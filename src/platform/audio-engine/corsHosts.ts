@@ -1,3 +1,5 @@
+import { httpUrl } from "./httpUrl";
+
 /**
  * Which hosts' tracks load in CORS mode. A track from another origin loaded without CORS is
  * opaque to the page until its header is in: the element tells no `progress` (and no
@@ -43,11 +45,4 @@ export class CorsHosts {
   }
 }
 
-function originOf(uri: string): string | undefined {
-  try {
-    const u = new URL(uri);
-    return u.protocol === "http:" || u.protocol === "https:" ? u.origin : undefined;
-  } catch {
-    return undefined;
-  }
-}
+const originOf = (uri: string) => httpUrl(uri)?.origin;

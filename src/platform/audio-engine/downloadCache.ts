@@ -14,6 +14,7 @@
  * asks the host again. An entry that cannot be read back is fetched again, as if it were not
  * there.
  */
+import { httpUrl } from "./httpUrl";
 import { TRACK_CACHE_NAME } from "./workerTracks";
 
 export interface CacheLike {
@@ -83,7 +84,7 @@ export class DownloadCache {
   }
 
   private async download(cache: CacheLike, uri: string, { signal, onProgress }: ResolveOptions): Promise<Blob | undefined> {
-    const host = hostOf(uri);
+    const host = httpUrl(uri)?.host;
     if (host === undefined || this.unreadableHosts.has(host)) return undefined;
     let response: Response;
     try {
@@ -118,15 +119,6 @@ export class DownloadCache {
     }
     const kept = await cache.match(uri).catch(() => undefined);
     return kept?.blob().catch(() => undefined);
-  }
-}
-
-function hostOf(uri: string): string | undefined {
-  try {
-    const u = new URL(uri);
-    return u.protocol === "http:" || u.protocol === "https:" ? u.host : undefined;
-  } catch {
-    return undefined;
   }
 }
 

@@ -17,6 +17,7 @@
  * browser says it is offline.
  */
 import { browserTimers, type TimerHandle, type Timers } from "../time";
+import { httpUrl } from "./httpUrl";
 
 /** How long the question after a failed load waits for an answer. */
 export const HOST_QUESTION_TIMEOUT_MS = 3000;
@@ -104,10 +105,5 @@ export class TrackHostChecks {
   }
 }
 
-function originOf(uri: string): string {
-  try {
-    return new URL(uri).origin;
-  } catch {
-    return uri;
-  }
-}
+/** The key a track's host is known by; an address that is not a web one stands for itself. */
+const originOf = (uri: string) => httpUrl(uri)?.origin ?? uri;

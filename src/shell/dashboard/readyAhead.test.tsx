@@ -1,29 +1,18 @@
 import { act, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AudioPlayerConfig, AudioPlayerContent, definitionIcon, newActivityTile, newGalleryTile, type DashboardItem } from "../../definition/model";
+import { AudioPlayerConfig, AudioPlayerContent, newActivityTile, newGalleryTile, type DashboardItem } from "../../definition/model";
 import { pictures } from "../../gallery/testing/fakes";
 import { galleryConfig } from "../../gallery/testing/harness";
 import { Navigator, NavigatorView, RouteObserver, RouteObserverProvider } from "../navigation";
+import { commonFields } from "../app/testing/definitionFixture";
 import { webConfig } from "../frame/testing/fixtures";
 import { routesReadyAhead, useRoutesReadyAhead } from "./readyAhead";
 
 const loaded = vi.hoisted(() => ({ ok: true }));
 vi.mock("../activities", () => ({ screensReady: () => loaded.ok }));
 
-const player = new AudioPlayerConfig({
-  route: "/player",
-  icon: definitionIcon(0xf001),
-  title: "Listen",
-  keywords: [],
-  navigationMode: "backButton",
-  appBarActions: [],
-  showBanner: false,
-  bannerPlacements: [],
-  interstitialPlacements: [],
-  permissions: [],
-  content: new AudioPlayerContent([]),
-});
+const player = new AudioPlayerConfig({ ...commonFields("/player", "Listen"), content: new AudioPlayerContent([]) });
 const gallery = galleryConfig(pictures(3));
 const tile = (config: typeof player | typeof gallery | ReturnType<typeof webConfig>) =>
   newActivityTile(

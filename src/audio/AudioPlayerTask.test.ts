@@ -664,6 +664,29 @@ describe("an outage", () => {
     expect(h.events).toHaveLength(2);
   });
 
+  it("a shuffle and its restore while the track waits keep it waiting: the network's return plays it", async () => {
+    const network = fakeNetwork();
+    const h = harness({ network });
+    await h.start(queueOf(6));
+    await h.service.client.play();
+    h.engine.finishTrack();
+    h.engine.finishTrack();
+    await flush();
+    h.engine.offline = true;
+    h.engine.failNow(new EnginePlatformError(2, "network"));
+    await flush();
+    expect([last(h.items)?.title, last(h.states).playing]).toEqual(["Track 3", false]);
+    // The kept track moves to the front, then back to its place: it is still the one waiting.
+    await h.service.client.customAction("shuffle", false);
+    await h.service.client.customAction("shuffle", true);
+    await flush();
+    h.engine.offline = false;
+    network.back();
+    await flush();
+    expect([last(h.items)?.title, last(h.states).playing, last(h.states).processingState]).toEqual(["Track 3", true, "ready"]);
+    expect(h.events).toEqual(["TrackErrorEvent"]);
+  });
+
   it("at the start does not run down the start positions: the playlist waits at the first track", async () => {
     const h = harness({ network: fakeNetwork() });
     h.engine.offline = true;

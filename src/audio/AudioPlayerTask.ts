@@ -104,6 +104,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   private stopReason: RunEndReason = "completed";
   /** The track an outage stopped, kept where it is until it loads again; `stalled`: its host went silent. */
   private kept: { readonly index: number; readonly uri: string | undefined; readonly stalled: boolean } | undefined;
+  /** Set while a shuffle or its restore moves the engine's children. */
+  private reordering = false;
   /** Set while playing is meant and the kept track waits for the network's return. */
   private stopWatching: (() => void) | undefined;
   /** Counts the listener's picks of a track, so that a recovery under way can tell one came. */
@@ -298,7 +300,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   }
 
   onCurrentIndexChanged(index: number | undefined): void {
-    if (this.kept && this.kept.index !== index) {
+    // A reorder moves the current track, and it stays the current one: no pick of another.
+    if (this.kept && this.kept.index !== index && !this.reordering) {
       this.kept = undefined;
       this.endWatch();
     }
@@ -484,14 +487,22 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     const playlist = this.playlist;
     if (!playlist) return;
     const at = order.map((_, k) => k); // at[p] = original index now at position p
-    for (let j = 0; j < order.length; j++) {
-      const from = at.indexOf(order[j]);
-      if (from !== j) {
-        await playlist.move(from, j);
-        const [moved] = at.splice(from, 1);
-        at.splice(j, 0, moved);
+    this.reordering = true;
+    try {
+      for (let j = 0; j < order.length; j++) {
+        const from = at.indexOf(order[j]);
+        if (from !== j) {
+          await playlist.move(from, j);
+          const [moved] = at.splice(from, 1);
+          at.splice(j, 0, moved);
+        }
       }
+    } finally {
+      this.reordering = false;
     }
+    // The kept track is still the current one, wherever it moved.
+    const index = this.currentQueueIndex;
+    if (this.kept && index !== undefined) this.kept = { ...this.kept, index };
   }
 
   async handlePlayerError(error: unknown): Promise<void> {

@@ -24,6 +24,20 @@ const player = (page: Page) => page.locator('[data-route^="/audioplayeronline_"]
 const playButton = (page: Page) => player(page).getByRole("button", { name: "Play", exact: true });
 const pauseButton = (page: Page) => player(page).getByRole("button", { name: "Pause", exact: true });
 const nowPlaying = (page: Page) => player(page).locator(".kv-player__title");
+/**
+ * Waits until the playlist panel is open and its opening has ended: it reads open in its last
+ * moments (where a press goes on opening it), and the frame after it ends.
+ */
+async function playlistFullyOpen(page: Page) {
+  await expect
+    .poll(() =>
+      player(page)
+        .locator("#kv-playlist")
+        .evaluate((e) => e.style.clipPath),
+    )
+    .toBe("inset(0% 0px)");
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+}
 const speedButton = (page: Page) => player(page).getByRole("button", { name: /^Change playback speed/ });
 
 async function openDashboard(page: Page) {
@@ -89,13 +103,7 @@ test("a tap on a playlist tile plays that track; keyboard users reach the contro
   await expect(nowPlaying(page)).toHaveText("An-Nisa");
   await expect(playlist.getByRole("button", { name: /^An-Nisa/ })).toHaveAttribute("aria-current", "true");
   // Once fully open, the toggle closes it (a press while it still opens goes on opening).
-  await expect
-    .poll(() =>
-      player(page)
-        .locator("#kv-playlist")
-        .evaluate((e) => e.style.clipPath),
-    )
-    .toBe("inset(0% 0px)");
+  await playlistFullyOpen(page);
   await toggle.click();
   await expect(toggle).toHaveAttribute("aria-expanded", "false");
   await expect(playlist).toBeHidden();
@@ -112,13 +120,7 @@ test("the playlist's rows are one-line tiles of 56 px: the panel opens with the 
   await openPlayer(page);
   await player(page).getByRole("button", { name: "Playlist" }).click();
   const list = player(page).getByRole("list", { name: "Playlist" });
-  await expect
-    .poll(() =>
-      player(page)
-        .locator("#kv-playlist")
-        .evaluate((e) => e.style.clipPath),
-    )
-    .toBe("inset(0% 0px)");
+  await playlistFullyOpen(page);
   const rows = await list.evaluate((ul) => {
     const top = ul.getBoundingClientRect().top;
     const tiles = [...ul.querySelectorAll<HTMLElement>(".kv-player__tile")].slice(0, 4).map((t) => t.getBoundingClientRect());

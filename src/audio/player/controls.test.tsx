@@ -127,6 +127,15 @@ describe("playlist panel", () => {
     expect(screen.queryByRole("status")).toBeNull();
   });
 
+  /**
+   * Waits until the panel is open and its opening has ended: it reads open in its last moments
+   * (where a press goes on opening it), and the frame after it ends.
+   */
+  async function fullyOpen(panel: HTMLElement) {
+    await waitFor(() => expect(panel.style.clipPath).toBe("inset(0.000% 0)"), { timeout: 5000 });
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+  }
+
   // The panel runs its real 200 ms animations, twice: on a busy machine that takes a while.
   it("opens on the toggle once the queue is known and closes on the next press", async () => {
     const client = new FakePlayerClient();
@@ -144,7 +153,7 @@ describe("playlist panel", () => {
     expect(panel.style.visibility).toBe("hidden");
     fireEvent.click(toggle);
     expect(toggle).toHaveAttribute("aria-expanded", "true");
-    await waitFor(() => expect(panel.style.clipPath).toBe("inset(0.000% 0)"), { timeout: 5000 });
+    await fullyOpen(panel);
     expect(panel.style.visibility).toBe("visible");
     fireEvent.click(toggle);
     await waitFor(() => expect(panel.style.visibility).toBe("hidden"), { timeout: 5000 });
@@ -159,7 +168,7 @@ describe("playlist panel", () => {
     const panel = container.ownerDocument.getElementById("kv-playlist")!;
     act(() => client.queue.next(three));
     fireEvent.click(toggle);
-    await waitFor(() => expect(panel.style.clipPath).toBe("inset(0.000% 0)"), { timeout: 5000 });
+    await fullyOpen(panel);
     act(() => client.queue.next(null));
     expect(toggle).toHaveProperty("disabled", false);
     fireEvent.click(toggle);

@@ -63,7 +63,7 @@ describe("withOwnFiles", () => {
     const A = data("image/png", "PNG");
     const B = data("image/png", "B");
     expect((await withOwnFiles(html, page, env)).split("\n")).toEqual([
-      `<link rel="shortcut icon" href=${data("image/x-icon", "ICO")}><link rel=next href="next.html">`,
+      `<link rel="shortcut icon" href="${data("image/x-icon", "ICO")}"><link rel=next href="next.html">`,
       `<script src='${data("text/javascript", "go()")}' defer></script><script>const s = '<img src="a.png">';</script>`,
       `<!-- <img src="a.png"> -->`,
       `<img src="${A}" srcset="${A} 1x, ${B} 2x, https://cdn.example/c.png 3x" alt="x">`,
@@ -75,11 +75,23 @@ describe("withOwnFiles", () => {
 
   it("reads addresses against the page's base, and takes in the url()s of its own styles", async () => {
     const { env, asked } = envWith({ [`${app}downloaded_assets/shared/p.png`]: png });
-    const html = `<base href="../shared/"><style>body{background:url('p.png')}</style><div style="background:url(p.png)"></div>`;
+    const html = [
+      `<base href="../shared/"><style>body{background:url('p.png')}</style>`,
+      `<div id="a" style="background:url(p.png)"></div>`,
+      `<div id="b" style='font-family:"Amiri";background:url(p.png)'></div>`,
+      `<div id="c" style="font-family:&quot;Amiri&quot;;background:url(&quot;p.png&quot;)"></div>`,
+      `<div id="d" style=background:url(p.png)></div>`,
+    ].join("");
     const P = data("image/png", "PNG");
-    expect(await withOwnFiles(html, page, env)).toBe(
-      `<base href="../shared/"><style>body{background:url("${P}")}</style><div style="background:url("${P}")"></div>`,
-    );
+    const out = new DOMParser().parseFromString(await withOwnFiles(html, page, env), "text/html");
+    // What the browser reads: each style whole, with its own quotes, the picture written in.
+    expect(out.querySelector("style")?.textContent).toBe(`body{background:url("${P}")}`);
+    expect(["a", "b", "c", "d"].map((id) => out.getElementById(id)?.getAttribute("style"))).toEqual([
+      `background:url("${P}")`,
+      `font-family:"Amiri";background:url("${P}")`,
+      `font-family:"Amiri";background:url("${P}")`,
+      `background:url("${P}")`,
+    ]);
     // One read per file, however often the page names it.
     expect(asked).toEqual([`${app}downloaded_assets/shared/p.png`]);
   });

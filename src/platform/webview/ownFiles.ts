@@ -27,6 +27,7 @@ interface Attr {
   /** Where the value's text lies in the markup (inside its quotes). */
   readonly start: number;
   readonly end: number;
+  readonly quoted: boolean;
 }
 
 interface Tag {
@@ -41,6 +42,7 @@ const textElements = new Set(["script", "style", "textarea", "title", "xmp", "if
 /** The start tags of the markup, in order, with their attributes' places. */
 export function scanTags(html: string): Tag[] {
   const tags: Tag[] = [];
+  const lowerHtml = html.toLowerCase();
   let i = 0;
   while (i < html.length) {
     const lt = html.indexOf("<", i);
@@ -60,7 +62,7 @@ export function scanTags(html: string): Tag[] {
     const { attrs, end } = scanAttrs(html, lt + 1 + name.length);
     const lower = name.toLowerCase();
     if (textElements.has(lower)) {
-      const close = html.toLowerCase().indexOf(`</${lower}`, end);
+      const close = lowerHtml.indexOf(`</${lower}`, end);
       const textEnd = close < 0 ? html.length : close;
       tags.push({ name: lower, attrs, text: { start: end, end: textEnd } });
       i = textEnd;
@@ -93,7 +95,7 @@ function scanAttrs(html: string, from: number): { attrs: Attr[]; end: number } {
     let j = i;
     while (j < html.length && space.test(html[j])) j++;
     if (html[j] !== "=") {
-      attrs.push({ name, value: "", start: i, end: i });
+      attrs.push({ name, value: "", start: i, end: i, quoted: false });
       continue;
     }
     j++;
@@ -102,18 +104,27 @@ function scanAttrs(html: string, from: number): { attrs: Attr[]; end: number } {
     if (quote === '"' || quote === "'") {
       const close = html.indexOf(quote, j + 1);
       const end = close < 0 ? html.length : close;
-      attrs.push({ name, value: decode(html.slice(j + 1, end)), start: j + 1, end });
+      attrs.push({ name, value: decode(html.slice(j + 1, end)), start: j + 1, end, quoted: true });
       i = end + 1;
     } else {
       let end = j;
       while (end < html.length && !space.test(html[end]) && html[end] !== ">") end++;
-      attrs.push({ name, value: decode(html.slice(j, end)), start: j, end });
+      attrs.push({ name, value: decode(html.slice(j, end)), start: j, end, quoted: false });
       i = end;
     }
   }
 }
 
 const entities: Record<string, string> = { amp: "&", quot: '"', apos: "'", lt: "<", gt: ">" };
+
+/**
+ * An attribute's new value as markup, to stand where its old one stood: escaped, and quoted
+ * when the old one was not (a rewritten value may hold quotes and spaces).
+ */
+function attrMarkup(attr: Attr, value: string): string {
+  const escaped = value.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/'/g, "&#39;");
+  return attr.quoted ? escaped : `"${escaped}"`;
+}
 
 /** The character references an address may hold. */
 function decode(text: string): string {
@@ -208,8 +219,8 @@ export async function withOwnFiles(html: string, pageUrl: string, env: OwnFilesE
     return url !== undefined && env.isOwnFile(new URL(url)) ? url : undefined;
   };
 
-  // Every edit: a range of the markup and what it becomes, once the files are read.
-  const edits: { start: number; end: number; text: () => string }[] = [];
+  // Every edit: a range of the markup and what it becomes once the files are read (undefined: as it is).
+  const edits: { start: number; end: number; text: () => string | undefined }[] = [];
   const wanted = new Map<string, { css: boolean }>();
   const want = (url: string, css = false) => wanted.set(url, { css: css || (wanted.get(url)?.css ?? false) });
   const files = new Map<string, string>();
@@ -229,27 +240,39 @@ export async function withOwnFiles(html: string, pageUrl: string, env: OwnFilesE
         edits.push({
           start: attr.start,
           end: attr.end,
-          text: () => candidates.map((c) => [asFile(c.url) ?? c.url, c.descriptors].filter(Boolean).join(" ")).join(", "),
+          text: () =>
+            candidates.some((c) => asFile(c.url) !== undefined)
+              ? attrMarkup(attr, candidates.map((c) => [asFile(c.url) ?? c.url, c.descriptors].filter(Boolean).join(" ")).join(", "))
+              : undefined,
         });
       } else {
         const url = own(attr.value);
         if (!url) continue;
         const isCss = tag.name === "link" && /(^|\s)stylesheet(\s|$)/i.test(tag.attrs.find((a) => a.name === "rel")?.value ?? "");
         want(url, isCss);
-        edits.push({ start: attr.start, end: attr.end, text: () => files.get(url) ?? html.slice(attr.start, attr.end) });
+        edits.push({ start: attr.start, end: attr.end, text: () => (files.has(url) ? attrMarkup(attr, files.get(url)!) : undefined) });
       }
     }
     // The page's own styles: a style element's text, and any element's style attribute.
-    const styles = [...(tag.name === "style" && tag.text ? [{ ...tag.text, css: html.slice(tag.text.start, tag.text.end) }] : [])];
+    const styles: { start: number; end: number; css: string; attr?: Attr }[] = [];
+    if (tag.name === "style" && tag.text) styles.push({ ...tag.text, css: html.slice(tag.text.start, tag.text.end) });
     const styleAttr = tag.attrs.find((a) => a.name === "style");
-    if (styleAttr && cssUrls(styleAttr.value).length > 0) styles.push({ start: styleAttr.start, end: styleAttr.end, css: styleAttr.value });
+    if (styleAttr && cssUrls(styleAttr.value).length > 0) styles.push({ start: styleAttr.start, end: styleAttr.end, css: styleAttr.value, attr: styleAttr });
     for (const style of styles) {
       const urls = cssUrls(style.css)
         .map((u) => own(u))
         .filter((u): u is string => u !== undefined);
       if (urls.length === 0) continue;
       urls.forEach((u) => want(u));
-      edits.push({ start: style.start, end: style.end, text: () => rewriteCss(style.css, (u) => asFile(u)) });
+      edits.push({
+        start: style.start,
+        end: style.end,
+        text: () => {
+          if (!urls.some((u) => files.has(u))) return undefined;
+          const css = rewriteCss(style.css, (u) => asFile(u));
+          return style.attr ? attrMarkup(style.attr, css) : css;
+        },
+      });
     }
   }
   if (edits.length === 0) return html;
@@ -258,7 +281,10 @@ export async function withOwnFiles(html: string, pageUrl: string, env: OwnFilesE
   for (const [url, data] of files) if (data === "") files.delete(url);
 
   let out = html;
-  for (const edit of edits.sort((a, b) => b.start - a.start)) out = out.slice(0, edit.start) + edit.text() + out.slice(edit.end);
+  for (const edit of edits.sort((a, b) => b.start - a.start)) {
+    const text = edit.text();
+    if (text !== undefined) out = out.slice(0, edit.start) + text + out.slice(edit.end);
+  }
   return out;
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { WebViewSettings } from "./EmbeddedWebView";
-import { hostFromWorkerSandbox, IframeWebView, ownPageSandbox, type IframeEnv } from "./IframeWebView";
+import { hostFromWorkerSandbox, IframeWebView, ownPageSandbox, untrustedPage, type IframeEnv } from "./IframeWebView";
 
 // The view with the network gone: the app's own pages come from the app's worker (the view
 // reads them, and the files they load, through the app's fetch), and the pages the app carries
@@ -117,13 +117,14 @@ describe("the host document from the app's worker", () => {
 
   it("is asked for with the frame's sandbox letting the worker answer, and the sandbox is back before any page is given", async () => {
     const { env } = offlineEnv(files, { workerRunsApp: () => true });
-    const { view } = makeView({ initialFile: "downloaded_assets/archive/1.html" }, env);
+    const { view, errors } = makeView({ initialFile: "downloaded_assets/archive/1.html" }, env);
     await vi.waitFor(() => expect(view.iframe.getAttribute("sandbox")).toBe(hostFromWorkerSandbox));
     // Here the frame's document shares the app's origin (the answer had no sandbox of its
-    // own): the view gives it nothing and empties the frame.
+    // own): the view gives it nothing, and the error page takes the page's place.
     const posted = hostAsks(view);
     expect(view.iframe.getAttribute("sandbox")).toBe(ownPageSandbox);
     expect(posted).toEqual([]);
+    expect(errors).toEqual([`${untrustedPage.code} ${archive}1.html`]);
   });
 
   it("is not asked of the worker when no worker runs the app", async () => {

@@ -475,9 +475,10 @@ export class IframeWebView implements EmbeddedWebView, WebViewController {
     this.pending = undefined;
     if (this.iframe.getAttribute("sandbox") === hostFromWorkerSandbox) {
       this.iframe.setAttribute("sandbox", ownPageSandbox);
-      // A host that came without the policy's sandbox shares the app's origin: it gets no page.
+      // A host that came without the policy's sandbox shares the app's origin: it gets no page,
+      // and the error page takes the page's place.
       if (this.frameSharesAppOrigin()) {
-        this.showBlank();
+        this.distrust();
         return;
       }
     }

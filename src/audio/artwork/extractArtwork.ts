@@ -127,6 +127,12 @@ function concatBytes(...parts: Uint8Array[]): Uint8Array {
 
 /** The bytes of the tag (header, frames and any footer), cut off where the file ends. */
 export function leadingId3v2Tag(bytes: Uint8Array): Uint8Array | undefined {
+  const length = id3v2TagLength(bytes);
+  return length === undefined ? undefined : bytes.subarray(0, Math.min(bytes.length, length));
+}
+
+/** The whole length of the ID3v2 tag whose 10-byte header starts `bytes`, or none. */
+export function id3v2TagLength(bytes: Uint8Array): number | undefined {
   if (bytes.length < 10 || bytes[0] !== 0x49 || bytes[1] !== 0x44 || bytes[2] !== 0x33) return undefined; // "ID3"
   const major = bytes[3];
   if (major < 2 || major > 4 || bytes[4] === 0xff) return undefined;
@@ -134,7 +140,7 @@ export function leadingId3v2Tag(bytes: Uint8Array): Uint8Array | undefined {
   if ((bytes[6] | bytes[7] | bytes[8] | bytes[9]) & 0x80) return undefined;
   const size = (bytes[6] << 21) | (bytes[7] << 14) | (bytes[8] << 7) | bytes[9];
   const footer = major === 4 && bytes[5] & 0x10 ? 10 : 0;
-  return bytes.subarray(0, Math.min(bytes.length, 10 + size + footer));
+  return 10 + size + footer;
 }
 
 /** Walks the frame headers: every frame must lie inside the tag (a tag without unsynchronisation). */

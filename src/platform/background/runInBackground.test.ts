@@ -84,6 +84,21 @@ describe("runInBackground", () => {
     expect(hanging.terminated).toBe(true);
   });
 
+  it("once a job's worker has not loaded, runs that job in this thread at once; other jobs still get their worker", async () => {
+    vi.useFakeTimers();
+    const inThread = vi.fn((n: number) => Promise.resolve(n + 1));
+    const made: FakeWorker[] = [];
+    const hangingJob = { worker: () => asWorker(made[made.push(new FakeWorker()) - 1]), inThread, loadTimeoutMs: 2000 };
+    const first = runInBackground(hangingJob, 1);
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect(first).resolves.toBe(2);
+    // The next call neither makes a worker nor waits for one.
+    await expect(runInBackground(hangingJob, 2)).resolves.toBe(3);
+    expect(made).toHaveLength(1);
+    const working = new FakeWorker((n) => Promise.resolve((n as number) * 10));
+    await expect(runInBackground({ worker: () => asWorker(working), inThread }, 4)).resolves.toBe(40);
+  });
+
   it("runs in this thread where there is no Worker or it cannot be made", async () => {
     const inThread = (n: number) => Promise.resolve(n + 1);
     await expect(runInBackground({ worker: undefined, inThread }, 1)).resolves.toBe(2);

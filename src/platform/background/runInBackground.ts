@@ -7,7 +7,9 @@
  * The worker's module calls `serveInBackground` with the function; the caller names that module
  * in its own `new Worker(new URL(...), { type: "module" })` so the bundler finds it. The worker
  * says it is ready once its script has run; only then is the input sent, so a worker that never
- * gets there has taken nothing and the input is still whole for this thread.
+ * gets there has taken nothing and the input is still whole for this thread. A job whose
+ * worker did not load once runs in this thread from then on: its script would fail again, and a
+ * script that hangs would hold every later call for the whole load time-out.
  * Only plain data crosses (the structured clone); buffers named by `transfer` move instead of
  * being copied. A worker that throws or gives no answer within `timeoutMs` rejects the call.
  */
@@ -30,10 +32,13 @@ type Message<O> = Answer<O> | { ready: true };
 const DEFAULT_TIMEOUT_MS = 15_000;
 const DEFAULT_LOAD_TIMEOUT_MS = 10_000;
 
+/** The jobs whose worker did not load: they run in this thread. */
+const unloadable = new WeakSet<BackgroundJob<never, unknown>>();
+
 export function runInBackground<I, O>(job: BackgroundJob<I, O>, input: I): Promise<O> {
   let worker: Worker | undefined;
   try {
-    worker = job.worker?.();
+    worker = unloadable.has(job) ? undefined : job.worker?.();
   } catch {
     worker = undefined;
   }
@@ -47,7 +52,10 @@ export function runInBackground<I, O>(job: BackgroundJob<I, O>, input: I): Promi
       w.terminate();
       settle();
     };
-    const inThread = () => done(() => void job.inThread(input).then(resolve, reject));
+    const inThread = () => {
+      unloadable.add(job);
+      done(() => void job.inThread(input).then(resolve, reject));
+    };
     timer = setTimeout(inThread, job.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS);
     w.onmessage = (e: MessageEvent<Message<O>>) => {
       const a = e.data;

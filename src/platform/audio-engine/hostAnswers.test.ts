@@ -70,8 +70,11 @@ describe("watchHost", () => {
     host.back();
     await vi.advanceTimersByTimeAsync(1500);
     await watched;
-    // Same host, another track: the load that began before the silence died in it.
+    // Same host, another track: the load that began before the silence died in it, which
+    // the checks know without asking the host again.
+    const asked = host.asked.length;
     await expect(checks.answers("https://h/b.mp3", loadBegan)).resolves.toBe(false);
+    expect(host.asked).toHaveLength(asked);
     // A load begun after the host came back is judged by the answer alone.
     await expect(checks.answers("https://h/b.mp3", Date.now())).resolves.toBe(true);
     await expect(checks.answers("https://elsewhere/x.mp3", loadBegan)).resolves.toBe(true);

@@ -63,6 +63,8 @@ export class TrackHostChecks {
    * start: a request made into a stall died with it, even when the host is back by now).
    */
   async answers(uri: string, since?: number, timeoutMs = HOST_QUESTION_TIMEOUT_MS): Promise<boolean> {
+    // Found silent since then: no answer now changes that, and none is waited for.
+    if (since !== undefined && (this.silentAt.get(originOf(uri)) ?? -Infinity) >= since) return false;
     const answered = await this.question(uri, timeoutMs);
     const silent = this.silentAt.get(originOf(uri));
     return answered && (since === undefined || silent === undefined || silent < since);

@@ -51,14 +51,18 @@ function store() {
 function setUp(over: Partial<TrackAnswerDeps> = {}) {
   const host = slowHost();
   const { entries, cache } = store();
+  const opens = { count: 0 };
   const answer = trackAnswers({
     fetch: host.fetcher,
-    openCache: () => Promise.resolve(cache as unknown as Cache),
+    openCache: () => {
+      opens.count++;
+      return Promise.resolve(cache as unknown as Cache);
+    },
     hostAnswers: () => Promise.resolve(true),
     ...over,
   });
   const ask = (range?: string) => answer(new Request("https://app.test/_app/cached-track.mp3?src=x", range ? { headers: { range } } : {}), uri);
-  return { host, entries, answer, ask };
+  return { host, entries, answer, ask, opens };
 }
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -80,7 +84,7 @@ afterEach(() => vi.useRealTimers());
 
 describe("the worker's cached tracks", () => {
   it("answers the element while the one download goes on, a range too, keeps the whole track and answers from the cache after", async () => {
-    const { host, entries, ask } = setUp();
+    const { host, entries, ask, opens } = setUp();
     const first = await ask("bytes=0-");
     expect([first.status, first.headers.get("content-range"), first.headers.get("content-type")]).toEqual([206, "bytes 0-999/1000", "audio/mpeg"]);
     host.send(2);
@@ -100,6 +104,8 @@ describe("the worker's cached tracks", () => {
     expect([later.status, later.headers.get("content-range")]).toEqual([206, "bytes 990-999/1000"]);
     expect(new Uint8Array(await later.arrayBuffer())).toEqual(track.slice(990));
     expect(host.fetched).toHaveLength(1);
+    // Three requests, one opening of the cache.
+    expect(opens.count).toBe(1);
   });
 
   it("a download nobody reads any more is aborted and keeps nothing; the next play downloads again", async () => {

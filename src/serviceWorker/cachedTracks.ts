@@ -76,6 +76,9 @@ const browserDeps: TrackAnswerDeps = {
 /** The worker's answer to the element's request for the track at `uri`. */
 export function trackAnswers(deps: TrackAnswerDeps = browserDeps): (request: Request, uri: string) => Promise<Response> {
   const now = deps.now ?? (() => Date.now());
+  // Opened once, as the page's download cache does: the element asks for a track many times.
+  let opened: Promise<Pick<Cache, "match" | "put"> | undefined> | undefined;
+  const openCache = () => (opened ??= deps.openCache().catch(() => undefined));
   const downloads = new Map<string, Entry>();
   /** Hosts that refused a CORS read: their tracks play plainly. */
   const plainHosts = new Set<string>();
@@ -106,7 +109,7 @@ export function trackAnswers(deps: TrackAnswerDeps = browserDeps): (request: Req
   const silent = (entry: Entry) => now() - (entry.download ? entry.download.lastSign : entry.startedAt) >= STALE_MS && !entry.download?.done;
 
   return async (request, uri) => {
-    const cache = await deps.openCache().catch(() => undefined);
+    const cache = await openCache();
     const kept = await cache?.match(uri).catch(() => undefined);
     if (kept) return request.headers.has("range") ? createPartialResponse(request, kept) : kept;
     if (plainHosts.has(new URL(uri).host)) return Response.redirect(uri, 302);

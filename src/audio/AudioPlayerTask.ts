@@ -346,9 +346,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   }
 
   override async handlePlay(): Promise<void> {
-    // A play of the kept track while the outage lasts: its load is made again on the return.
-    if (this.kept && this.kept.index === this.currentQueueIndex) this.watchForReturn();
-    else this.endWatch();
+    // A play of the kept track (the current one) while the outage lasts: its load is made again on the return.
+    if (this.kept) this.watchForReturn();
     try {
       await this.player.play();
     } catch (e) {

@@ -41,8 +41,6 @@ export interface ResolveOptions {
   readonly onProgress?: () => void;
 }
 
-export { TRACK_CACHE_NAME } from "./workerTracks";
-
 export class DownloadCache {
   private cache: Promise<CacheLike | undefined> | undefined;
   private readonly unreadableHosts = new Set<string>();

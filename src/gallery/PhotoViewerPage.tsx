@@ -158,7 +158,7 @@ export function PhotoViewerPage({ initialIndex, pageController, pictures, config
   flowShown.current = cropReady !== undefined || cropping;
   const pagesOnKeysAt = useCallback(
     (target: EventTarget | null) => {
-      if (flowShown.current || route.isFinished || navigator.stack.at(-1) !== route) return false;
+      if (flowShown.current || route.isFinished || navigator.top !== route) return false;
       return target === document.body || target === document.documentElement || (target instanceof Node && !!root.current?.contains(target));
     },
     [navigator, route],

@@ -62,8 +62,3 @@ export function isHeld(url: string): boolean {
 export function releaseFirstScreen(): void {
   held.clear();
 }
-
-/** Tests: the addresses held. */
-export function heldFirstScreen(): string[] {
-  return [...held.keys()];
-}

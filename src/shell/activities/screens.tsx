@@ -12,7 +12,6 @@ import { screenBackgroundColor } from "../frame/theme";
  * is loaded again on "Try again" and when the browser is back online, without a reload of the
  * page.
  */
-const preloads: (() => Promise<unknown>)[] = [];
 const codes: ScreenCode<never>[] = [];
 
 /** One screen's code: loaded once, a load under way shared by everyone who asks. */
@@ -39,7 +38,6 @@ class ScreenCode<P> {
 
 export function screen<P extends object>(loader: () => Promise<ComponentType<P>>, name: string): ComponentType<P> {
   const code = new ScreenCode(loader);
-  preloads.push(() => code.load());
   codes.push(code as ScreenCode<never>);
   function Screen(props: P) {
     const loaded = useScreenCode(code);
@@ -121,7 +119,7 @@ function ScreenLoadFailed({ error, onRetry }: { error: unknown; onRetry: () => v
  * fails while no route needs it is loaded again when its route is built.
  */
 export function screensLoaded(): Promise<boolean> {
-  return Promise.all(preloads.map((p) => p())).then(
+  return Promise.all(codes.map((c) => c.load())).then(
     () => true,
     () => false,
   );

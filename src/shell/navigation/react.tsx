@@ -198,7 +198,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
  */
 export function layOutAhead(route: Route): boolean {
   if (typeof document === "undefined") return false;
-  const box = [...document.querySelectorAll<HTMLElement>("[data-route-ahead]")].find((e) => e.dataset.routeAhead === String(route.id));
+  const box = document.querySelector<HTMLElement>(`[data-route-ahead="${route.id}"]`);
   if (!box || box.childElementCount === 0) return false;
   // The hidden page's box is kept out of display; for one forced layout it takes the page's
   // place, invisible and out of reach, and goes back as it was in the same task (no frame sees it).
